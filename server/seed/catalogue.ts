@@ -1,0 +1,135 @@
+import { writeFileSync, mkdirSync } from 'node:fs'
+import { join } from 'node:path'
+import type { Db } from '../db/open.ts'
+import { parseTime } from '../lib/time.ts'
+import { SAMPLE_VIDEOS } from '../lib/videos.ts'
+import {
+  BOOK_CATEGORIES, BOOKS, COURSE_CATEGORIES, INSTITUTIONS, LESSON_TOPICS, REGIONS, STUDENT_TYPES, TEACHERS,
+} from './catalogue-data.ts'
+import { drawPicture, PALETTES, pictureList, writePicture } from './pictures.ts'
+import type { SeededRandom } from './random.ts'
+
+export interface SeededCourse {
+  id: string
+  title: string
+  lessons: { id: string; duration: number }[]
+  hasCertificate: boolean
+}
+
+export interface CatalogueRefs {
+  courses: SeededCourse[]
+  bookIds: string[]
+}
+
+const SEED_BASE = parseTime('2026-01-05 09:00:00')
+const DAY = 86400000
+
+function seedCategories(db: Db): void {
+  const insert = db.prepare('INSERT INTO categories (code, name, parent_code, kind, sort) VALUES (?, ?, ?, ?, ?)')
+  COURSE_CATEGORIES.forEach((top, i) => {
+    const code = `C${String(i + 1).padStart(2, '0')}`
+    insert.run(code, top.name, null, 'course', i)
+    top.children.forEach((child, j) => insert.run(`${code}-${j + 1}`, child, code, 'course', j))
+  })
+  insert.run('B00', '全部图书', null, 'book', 0)
+  BOOK_CATEGORIES.forEach((name, i) => insert.run(`B${String(i + 1).padStart(2, '0')}`, name, 'B00', 'book', i))
+}
+
+function seedCourses(db: Db, mediaDir: string, random: SeededRandom): SeededCourse[] {
+  const insertInstitution = db.prepare('INSERT INTO institutions (id, name) VALUES (?, ?)')
+  INSTITUTIONS.forEach((name, i) => insertInstitution.run(String(11 + i), name))
+  const insertCourse = db.prepare(`INSERT INTO courses (id, title, category_code, parent_category_code, source_id,
+    teacher, abstract, description, picture, is_hot, is_new, is_recommend, has_certificate, student_count,
+    browse_count, sort, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
+  const insertLesson = db.prepare('INSERT INTO lessons (id, course_id, title, video, duration, sort) VALUES (?, ?, ?, ?, ?, ?)')
+  const courses: SeededCourse[] = []
+  let index = 0
+  COURSE_CATEGORIES.forEach((top, ti) => {
+    const parent = `C${String(ti + 1).padStart(2, '0')}`
+    top.courses.forEach((title, ci) => {
+      // The first course keeps small ids (lesson 1024 …) so hand-written examples can name it.
+      const id = index === 0 ? '101' : random.bigId()
+      const child = ci % top.children.length
+      const source = random.int(0, INSTITUTIONS.length - 1)
+      const teacher = random.pick(TEACHERS)
+      const picture = writePicture(mediaDir, `covers/course-${index + 1}.png`, drawPicture(640, 360, PALETTES[ti], 1000 + index))
+      const lessonCount = random.int(2, 8)
+      const abstract =
+        `本课程由${INSTITUTIONS[source]}${teacher}老师主讲，围绕“${title}”展开，共${lessonCount}讲。` +
+        `课程从${top.children[child]}的基本知识讲起，结合身边的真实案例，帮助学习者学得懂、用得上。` +
+        '每讲时长适中，适合利用碎片时间随时学习。'
+      const hasCertificate = index % 3 !== 2
+      insertCourse.run(
+        id, title, `${parent}-${child + 1}`, parent, String(11 + source), teacher, abstract,
+        `${title}——${top.name}·${top.children[child]}精品课程`, pictureList(picture),
+        index % 3 === 0 ? 1 : 0, index % 3 === 1 || index % 8 === 0 ? 1 : 0, index % 2 === 0 ? 1 : 0,
+        hasCertificate ? 1 : 0, random.int(120, 9800), random.int(800, 36000), index, SEED_BASE + index * DAY,
+      )
+      const lessons = Array.from({ length: lessonCount }, (_, li) => {
+        const lessonId = index === 0 ? String(1024 + li) : random.bigId()
+        const video = SAMPLE_VIDEOS[(index + li) % SAMPLE_VIDEOS.length]
+        insertLesson.run(lessonId, id, `第${li + 1}讲 ${LESSON_TOPICS[li]}`, video.file, video.duration, li)
+        return { id: lessonId, duration: video.duration }
+      })
+      courses.push({ id, title, lessons, hasCertificate })
+      index++
+    })
+  })
+  return courses
+}
+
+function bookText(title: string, author: string, description: string): string {
+  return [
+    `《${title}》`,
+    `作者：${author}`,
+    '',
+    '【内容简介】',
+    description,
+    '',
+    '【导读】',
+    `《${title}》是中华优秀传统文化中的重要著作。阅读时不妨先通览全书，把握整体脉络，再挑选感兴趣的章节细读。`,
+    '遇到生僻的字词，可借助注释与工具书；读到触动自己的段落，记下感想，与家人朋友分享。',
+    '',
+    '【阅读建议】',
+    '一、每天固定半小时，循序渐进；',
+    '二、边读边做笔记，摘抄名句；',
+    '三、结合澄溪知园的相关课程，拓展阅读视野。',
+  ].join('\n')
+}
+
+function seedBooks(db: Db, mediaDir: string, random: SeededRandom): string[] {
+  const insert = db.prepare(`INSERT INTO books (id, title, author, category_code, description, picture, document,
+    is_new, browse_count, write_time, sort) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
+  mkdirSync(join(mediaDir, 'books'), { recursive: true })
+  return BOOKS.map(([title, author, category, description], i) => {
+    const id = String(3001 + i)
+    const picture = writePicture(mediaDir, `books/book-${i + 1}.png`, drawPicture(300, 400, PALETTES[(category + 3) % PALETTES.length], 5000 + i))
+    writeFileSync(join(mediaDir, 'books', `book-${i + 1}.txt`), bookText(title, author, description))
+    insert.run(
+      id, title, author, `B${String(category + 1).padStart(2, '0')}`, description, picture, `/media/books/book-${i + 1}.txt`,
+      i % 3 === 0 ? 0 : 1, random.int(200, 12000), SEED_BASE + (i * 3 + 1) * DAY + 8.5 * 3600000, i,
+    )
+    return id
+  })
+}
+
+function seedReferenceData(db: Db): void {
+  const insertDict = db.prepare('INSERT INTO dictionary (dict, en_code, full_name, sort) VALUES (?, ?, ?, ?)')
+  STUDENT_TYPES.forEach((name, i) => insertDict.run('studentType', String(i + 1), name, i))
+  const insertRegion = db.prepare('INSERT INTO regions (id, parent_id, name, sort) VALUES (?, ?, ?, ?)')
+  REGIONS.forEach(([provinceId, provinceName, cities], pi) => {
+    insertRegion.run(provinceId, '-1', provinceName, pi)
+    cities.forEach(([cityId, cityName, districts], ci) => {
+      insertRegion.run(cityId, provinceId, cityName, ci)
+      districts.forEach(([districtId, districtName], di) => insertRegion.run(districtId, cityId, districtName, di))
+    })
+  })
+}
+
+export function seedCatalogue(db: Db, mediaDir: string, random: SeededRandom): CatalogueRefs {
+  seedCategories(db)
+  seedReferenceData(db)
+  const courses = seedCourses(db, mediaDir, random)
+  const bookIds = seedBooks(db, mediaDir, random)
+  return { courses, bookIds }
+}

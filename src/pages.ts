@@ -1,0 +1,35 @@
+import type { Component } from 'vue'
+import type { RouteEntry } from './routeTable'
+
+export { ROUTES, ENTRY_ROUTE, LOGIN_ROUTE, findRoute, type RouteEntry } from './routeTable'
+
+type ScreenModule = { default: Component }
+
+// Every screen is its own chunk, loaded when it is first opened.
+const screens = import.meta.glob<ScreenModule>('./pages/**/index.vue')
+const placeholder = () => import('./components/UnderConstruction.vue') as Promise<ScreenModule>
+
+export function screenLoader(entry: RouteEntry): () => Promise<ScreenModule> {
+  return screens[`.${entry.path}.vue`] ?? placeholder
+}
+
+export interface TabBarItem {
+  text: string
+  path: string
+  icon: string
+  selectedIcon: string
+}
+
+export const TAB_BAR = {
+  color: '#666666',
+  selectedColor: '#ff6400',
+  backgroundColor: '#FFFFFF',
+  borderColor: 'rgba(0,0,0,0.4)',
+  items: [
+    { text: '首页', path: '/pages/index/index', icon: '/static/tabbar/home.png', selectedIcon: '/static/tabbar/home_1.png' },
+    { text: '课程', path: '/pages/course/index', icon: '/static/tabbar/course.png', selectedIcon: '/static/tabbar/course_1.png' },
+    { text: '学习', path: '/pages/study/index', icon: '/static/tabbar/study.png', selectedIcon: '/static/tabbar/study_1.png' },
+    { text: '我的', path: '/pages/my/index', icon: '/static/tabbar/my.png', selectedIcon: '/static/tabbar/my_1.png' },
+  ] satisfies TabBarItem[],
+}
+

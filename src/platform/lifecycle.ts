@@ -1,0 +1,100 @@
+import { getCurrentInstance, inject, onBeforeUnmount, type InjectionKey } from 'vue'
+
+export type PageQuery = Record<string, string>
+type PageEvent = 'load' | 'show' | 'hide' | 'unload' | 'ready' | 'pullDownRefresh'
+type Handler = (query: PageQuery) => unknown
+
+/**
+ * The lifecycle of one screen instance. Load and the first show fire after the screen's own
+ * set-up and before its sections are created, so sections are not in place at the first show.
+ */
+export class PageContext {
+  private readonly handlers = new Map<PageEvent, Set<Handler>>()
+  private began = false
+  private visible = true
+  private unloaded = false
+
+  constructor(
+    readonly route: string,
+    readonly query: PageQuery,
+  ) {}
+
+  on(event: PageEvent, handler: Handler): () => void {
+    const set = this.handlers.get(event) ?? new Set<Handler>()
+    set.add(handler)
+    this.handlers.set(event, set)
+    return () => set.delete(handler)
+  }
+
+  /** Runs every handler of the event; their results (promises) are returned for those who wait. */
+  private fire(event: PageEvent): unknown[] {
+    return [...(this.handlers.get(event) ?? [])].map((handler) => {
+      try {
+        return handler(this.query)
+      } catch (error) {
+        console.error(`[page ${this.route}] ${event} handler failed`, error)
+        return undefined
+      }
+    })
+  }
+
+  begin(): void {
+    if (this.began || this.unloaded) return
+    this.began = true
+    this.fire('load')
+    if (this.visible) this.fire('show')
+  }
+
+  ready(): void {
+    if (!this.unloaded) this.fire('ready')
+  }
+
+  show(): void {
+    if (this.unloaded || this.visible) return
+    this.visible = true
+    if (this.began) this.fire('show')
+  }
+
+  hide(): void {
+    if (this.unloaded || !this.visible) return
+    this.visible = false
+    if (this.began) this.fire('hide')
+  }
+
+  unload(): void {
+    if (this.unloaded) return
+    if (this.visible && this.began) this.fire('hide')
+    this.unloaded = true
+    if (this.began) this.fire('unload')
+  }
+
+  async pullDownRefresh(): Promise<void> {
+    await Promise.allSettled(this.fire('pullDownRefresh'))
+  }
+
+  get isVisible(): boolean {
+    return this.visible && !this.unloaded
+  }
+}
+
+export const PAGE_CONTEXT: InjectionKey<PageContext> = Symbol('page')
+
+export function usePage(): PageContext {
+  const page = inject(PAGE_CONTEXT, undefined)
+  if (!page) throw new Error('usePage() must be called inside a screen')
+  return page
+}
+
+function register(event: PageEvent, handler: Handler): void {
+  const off = usePage().on(event, handler)
+  if (getCurrentInstance()) onBeforeUnmount(off)
+}
+
+/** The screen was opened; the query holds each value decoded exactly once. */
+export const onPageLoad = (handler: (query: PageQuery) => unknown) => register('load', handler)
+export const onPageShow = (handler: () => unknown) => register('show', handler)
+export const onPageHide = (handler: () => unknown) => register('hide', handler)
+export const onPageUnload = (handler: () => unknown) => register('unload', handler)
+export const onPageReady = (handler: () => unknown) => register('ready', handler)
+/** The handler's promise keeps the pull-down indicator turning until it settles. */
+export const onPullDownRefresh = (handler: () => unknown) => register('pullDownRefresh', handler)

@@ -1,0 +1,142 @@
+import type {
+  ChosenFile, DownloadRequest, DownloadResult, HttpRequest, HttpResponse, ModalOptions, NetworkStatus, Platform,
+  ShareWebPage, ToastOptions, UploadRequest,
+} from './types'
+
+export type HttpHandler = (req: HttpRequest) => HttpResponse | Promise<HttpResponse>
+
+/** An in-memory platform for tests: every effect is recorded, every answer is scripted. */
+export interface MemoryPlatform extends Platform {
+  readonly store: Map<string, unknown>
+  readonly requests: HttpRequest[]
+  readonly uploads: UploadRequest[]
+  readonly toasts: ToastOptions[]
+  readonly modals: ModalOptions[]
+  readonly opened: string[]
+  readonly shared: ShareWebPage[]
+  readonly installed: string[]
+  readonly titles: string[]
+  readonly addresses: string[]
+  loadingText: string | null
+  platformName: string
+  restarts: number
+  quits: number
+  onHttp: HttpHandler
+  onUpload: (req: UploadRequest) => Promise<HttpResponse>
+  onDownload: (req: DownloadRequest) => Promise<DownloadResult>
+  modalAnswer: (options: ModalOptions) => boolean
+  shareProviders: () => Promise<string[]>
+  shareResult: () => Promise<void>
+  wechatInstalled: boolean
+  chosenImage: ChosenFile | null
+  emitNetwork(status: NetworkStatus): void
+  emitVisibility(visible: boolean): void
+  emitPop(index: number | undefined): void
+  lastToast(): string | undefined
+}
+
+export function createMemoryPlatform(initialAddress = '/'): MemoryPlatform {
+  const networkListeners = new Set<(status: NetworkStatus) => void>()
+  const visibilityListeners = new Set<(visible: boolean) => void>()
+  const popListeners: Array<(index: number | undefined) => void> = []
+  const [path, search = ''] = initialAddress.split('?')
+  const mem: MemoryPlatform = {
+    store: new Map(),
+    requests: [],
+    uploads: [],
+    toasts: [],
+    modals: [],
+    opened: [],
+    shared: [],
+    installed: [],
+    titles: [],
+    addresses: [],
+    loadingText: null,
+    platformName: 'android',
+    restarts: 0,
+    quits: 0,
+    onHttp: () => ({ status: 200, body: '{"code":200,"msg":"ok","data":null}' }),
+    onUpload: async () => ({ status: 200, body: '{"code":200,"msg":"ok","data":null}' }),
+    onDownload: async () => ({ status: 200, tempFilePath: 'blob:package' }),
+    modalAnswer: () => true,
+    shareProviders: async () => ['weixin'],
+    shareResult: async () => undefined,
+    wechatInstalled: true,
+    chosenImage: null,
+    emitNetwork: (status) => networkListeners.forEach((listener) => listener(status)),
+    emitVisibility: (visible) => visibilityListeners.forEach((listener) => listener(visible)),
+    emitPop: (index) => popListeners.forEach((listener) => listener(index)),
+    lastToast: () => mem.toasts.at(-1)?.title,
+    http: {
+      async request(req) {
+        mem.requests.push(req)
+        return mem.onHttp(req)
+      },
+      upload(req) {
+        mem.uploads.push(req)
+        return mem.onUpload(req)
+      },
+      download: (req) => mem.onDownload(req),
+    },
+    storage: {
+      get: (key) => (mem.store.has(key) ? structuredClone(mem.store.get(key)) : ''),
+      set: (key, value) => void mem.store.set(key, structuredClone(value)),
+      remove: (key) => void mem.store.delete(key),
+    },
+    feedback: {
+      toast: (options) => void mem.toasts.push(options),
+      showLoading: (text) => void (mem.loadingText = text),
+      hideLoading: () => void (mem.loadingText = null),
+      async modal(options) {
+        mem.modals.push(options)
+        return mem.modalAnswer(options)
+      },
+    },
+    system: {
+      platformName: () => mem.platformName,
+      resourceVersion: () => '1.0.0',
+      appVersion: () => '',
+      origin: () => 'https://app.example.test',
+      restart: () => void (mem.restarts += 1),
+      quit: () => void (mem.quits += 1),
+      onVisibilityChange(listener) {
+        visibilityListeners.add(listener)
+        return () => visibilityListeners.delete(listener)
+      },
+    },
+    network: {
+      onStatusChange(listener) {
+        networkListeners.add(listener)
+        return () => networkListeners.delete(listener)
+      },
+    },
+    share: {
+      isAppInstalled: () => mem.wechatInstalled,
+      providers: () => mem.shareProviders(),
+      async shareWebPage(page) {
+        mem.shared.push(page)
+        return mem.shareResult()
+      },
+    },
+    external: {
+      open: (url) => {
+        mem.opened.push(url)
+        return /^https?:/i.test(url)
+      },
+      install: async (file) => void mem.installed.push(file),
+    },
+    media: { chooseImage: async () => mem.chosenImage },
+    history: {
+      initial: () => ({ path, search: search ? `?${search}` : '' }),
+      replace: (_index, url) => void mem.addresses.splice(mem.addresses.length - 1, 1, url),
+      push: (_index, url) => void mem.addresses.push(url),
+      back: (steps, after) => {
+        mem.addresses.splice(Math.max(1, mem.addresses.length - steps))
+        after?.()
+      },
+      onPop: (listener) => void popListeners.push(listener),
+      setTitle: (title) => void mem.titles.push(title),
+    },
+  }
+  return mem
+}

@@ -1,0 +1,164 @@
+/** The phone platform, as the screens need it. A web implementation now, a native shell later. */
+
+export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE'
+
+export interface HttpRequest {
+  method: HttpMethod
+  url: string
+  headers: Record<string, string>
+  /** JSON text for methods with a body. */
+  body?: string
+  timeout: number
+}
+
+export interface HttpResponse {
+  status: number
+  /** The raw body text; JSON is read by the caller so that long integers keep every digit. */
+  body: string
+}
+
+/** A file the user picked; `blob` is the platform's own handle for uploading it. */
+export interface ChosenFile {
+  name: string
+  size: number
+  blob: Blob
+  /** An address the client can show the picture from at once. */
+  previewUrl: string
+}
+
+export interface UploadRequest {
+  url: string
+  headers: Record<string, string>
+  fieldName: string
+  file: ChosenFile
+  timeout: number
+}
+
+export interface DownloadRequest {
+  url: string
+  /** Whole percentages, 0 to 100. */
+  onProgress: (percent: number) => void
+}
+
+export interface DownloadResult {
+  status: number
+  tempFilePath: string
+}
+
+export interface HttpCapability {
+  request(req: HttpRequest): Promise<HttpResponse>
+  upload(req: UploadRequest): Promise<HttpResponse>
+  download(req: DownloadRequest): Promise<DownloadResult>
+}
+
+export interface StorageCapability {
+  /** The stored value, or "" when the key is absent. */
+  get(key: string): unknown
+  set(key: string, value: unknown): void
+  remove(key: string): void
+}
+
+export interface ToastOptions {
+  title: string
+  icon?: 'success' | 'none'
+  /** Milliseconds; the platform's default is 1500. */
+  duration?: number
+}
+
+export interface ModalOptions {
+  title: string
+  content: string
+  showCancel?: boolean
+  confirmText?: string
+  cancelText?: string
+}
+
+export interface FeedbackCapability {
+  toast(options: ToastOptions): void
+  showLoading(text: string): void
+  /** Hides the loading indicator only; a text toast stays. */
+  hideLoading(): void
+  /** Resolves true when confirmed. */
+  modal(options: ModalOptions): Promise<boolean>
+}
+
+export interface SystemCapability {
+  /** "android", "ios", "harmony" or anything else ("web" in a browser). */
+  platformName(): string
+  resourceVersion(): string
+  /** The installed application's version as its runtime reports it; "" where there is none. */
+  appVersion(): string
+  /** The page's origin, the default root of the service addresses. */
+  origin(): string
+  restart(): void
+  quit(): void
+  /** Subscribes to the app going to the background (false) and coming back (true). */
+  onVisibilityChange(listener: (visible: boolean) => void): () => void
+}
+
+export interface NetworkStatus {
+  isConnected: boolean
+  networkType: string
+}
+
+export interface NetworkCapability {
+  onStatusChange(listener: (status: NetworkStatus) => void): () => void
+}
+
+export interface ShareWebPage {
+  provider: 'weixin'
+  scene: 'WXSceneSession'
+  title: string
+  summary: string
+  href: string
+  imageUrl: string
+}
+
+/** A failed share carries the platform's failure code (9: WeChat missing, 10: not supported). */
+export interface ShareError {
+  code: number
+  message: string
+}
+
+export interface ShareCapability {
+  isAppInstalled(app: { android: string; ios: string }): boolean
+  providers(): Promise<string[]>
+  shareWebPage(page: ShareWebPage): Promise<void>
+}
+
+export interface ExternalCapability {
+  /** Opens an address outside the client; false when it was refused. Only http: and https: are opened. */
+  open(url: string): boolean
+  /** Hands a downloaded package to the system installer. */
+  install(tempFilePath: string): Promise<void>
+}
+
+export interface MediaCapability {
+  /** One picture from the album or the camera; null when the user cancelled. */
+  chooseImage(): Promise<ChosenFile | null>
+}
+
+/** What the screen stack needs from the host: the address bar, its back action and the window title. */
+export interface HistoryAdapter {
+  /** The route and raw query text the app was opened with. */
+  initial(): { path: string; search: string }
+  replace(index: number, url: string): void
+  push(index: number, url: string): void
+  /** Moves back by `steps` entries; `after` runs once the host has moved. */
+  back(steps: number, after?: () => void): void
+  /** The user moved through the host's history to the entry at `index` (undefined: outside the app). */
+  onPop(listener: (index: number | undefined) => void): void
+  setTitle(title: string): void
+}
+
+export interface Platform {
+  http: HttpCapability
+  storage: StorageCapability
+  feedback: FeedbackCapability
+  system: SystemCapability
+  network: NetworkCapability
+  share: ShareCapability
+  external: ExternalCapability
+  media: MediaCapability
+  history: HistoryAdapter
+}

@@ -1,0 +1,36 @@
+import type { SystemCapability } from '../types'
+
+const RESOURCE_VERSION = '1.0.0'
+
+function platformName(): string {
+  const ua = navigator.userAgent
+  if (/HarmonyOS|OpenHarmony/i.test(ua)) return 'harmony'
+  if (/Android/i.test(ua)) return 'android'
+  if (/iPhone|iPad|iPod/i.test(ua)) return 'ios'
+  return 'web'
+}
+
+/** Quitting a web app leaves a closed-app screen; a reload opens it again. */
+function quit(): void {
+  document.body.innerHTML = ''
+  const closed = document.createElement('div')
+  closed.setAttribute('role', 'status')
+  closed.style.cssText = 'position:fixed;inset:0;display:flex;align-items:center;justify-content:center;flex-direction:column;background:#F8F8F8;color:#666;font-size:15px;gap:12px'
+  closed.textContent = '澄溪知园已退出，刷新页面即可重新打开'
+  document.body.appendChild(closed)
+}
+
+export const webSystem: SystemCapability = {
+  platformName,
+  resourceVersion: () => RESOURCE_VERSION,
+  appVersion: () => '',
+  origin: () => location.origin,
+  // The entry screen lives at the site root address.
+  restart: () => location.replace(`${location.origin}/`),
+  quit,
+  onVisibilityChange(listener) {
+    const handler = () => listener(document.visibilityState === 'visible')
+    document.addEventListener('visibilitychange', handler)
+    return () => document.removeEventListener('visibilitychange', handler)
+  },
+}

@@ -1,0 +1,41 @@
+import { platform } from '@/platform'
+import type { UserInfo } from './types'
+
+/** The nine keys of the local store and the value each holds. */
+export interface StoreValues {
+  token: string
+  userInfo: UserInfo
+  CommonNetConnected: boolean
+  hasNewVersion: boolean
+  tabParams: { index: number; parentCategoryCode: string }
+  type: 1 | 2
+  webview_url: string
+  slider: string
+  point: string
+}
+
+export type StoreKey = keyof StoreValues
+
+/** Synchronous and whole-valued; an absent key reads as "", which every reader takes as no value. */
+export const storage = {
+  get<K extends StoreKey>(key: K): StoreValues[K] | '' {
+    return platform().storage.get(key) as StoreValues[K] | ''
+  },
+  set<K extends StoreKey>(key: K, value: StoreValues[K]): void {
+    platform().storage.set(key, value)
+  },
+  remove(key: StoreKey): void {
+    platform().storage.remove(key)
+  },
+}
+
+/** Signed in exactly when the token is a non-empty text. */
+export function isSignedIn(): boolean {
+  const token = storage.get('token')
+  return typeof token === 'string' && token !== ''
+}
+
+export function clearSession(): void {
+  storage.remove('token')
+  storage.remove('userInfo')
+}

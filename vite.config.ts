@@ -1,0 +1,14 @@
+import { fileURLToPath, URL } from 'node:url'
+import { defineConfig } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import Components from 'unplugin-vue-components/vite'
+import { VantResolver } from '@vant/auto-import-resolver'
+import { rpxUnits } from './build/rpx-units.ts'
+
+export default defineConfig({
+  plugins: [vue(), Components({ dts: false, resolvers: [VantResolver()] })],
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  css: { postcss: { plugins: [rpxUnits()] } },
+  build: { target: 'es2020', chunkSizeWarningLimit: 600 },
+  server: { proxy: { '/tamsu-api': 'http://localhost:8080', '/video-api': 'http://localhost:8080', '/media': 'http://localhost:8080', '/view': 'http://localhost:8080' } },
+})

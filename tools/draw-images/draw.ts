@@ -134,7 +134,7 @@ function tab(kind: 'home' | 'course' | 'study' | 'my', active: boolean): string 
   const s = line(col, sw);
   const f = line(col, sw, col);
   const w = line(C.white, sw);
-  let body = '';
+  let body: string;
   if (kind === 'home') {
     body = active
       ? `<path d="${G.house}" ${f}/><path d="M9.4 16.6 H14.6" ${w}/>`

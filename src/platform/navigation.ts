@@ -160,10 +160,9 @@ export class Navigator {
 
   /** The browser's back moved to history entry `index`; below the app's first entry it has left. */
   private systemBack(index: number | undefined): void {
-    if (index === undefined || index >= this.stack.length - 1 + 1) return
+    if (index === undefined) return
     const keep = Math.max(1, index + 1)
-    if (keep >= this.stack.length) return
-    this.popTo(keep)
+    if (keep < this.stack.length) this.popTo(keep)
   }
 
   private popTo(length: number): void {
@@ -173,6 +172,7 @@ export class Navigator {
       else screen?.page.hide()
     }
     if (length > 0 && this.appVisible) this.top.value?.page.show()
+    this.titleChanged()
   }
 
   private open(url: string): Screen {

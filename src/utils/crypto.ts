@@ -30,7 +30,11 @@ export function sm3(text: string): string {
 
 /** The captcha answer cipher: AES-128-ECB, PKCS#7, key = the key text's UTF-8 bytes, standard Base64. */
 export function aesEncrypt(text: string, key: string): string {
-  return base64(ecb(utf8(key)).encrypt(utf8(text)))
+  return base64(aesEncryptBytes(utf8(text), utf8(key)))
+}
+
+export function aesEncryptBytes(data: Uint8Array, key: Uint8Array): Uint8Array {
+  return ecb(key).encrypt(data)
 }
 
 /** HMAC-SHA256 of the text under the key text (its characters are the key bytes), Base64url. */

@@ -1,0 +1,150 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { NavigationError, type Screen } from '@/platform/navigation'
+import { mountApp, preloadScreens, settle } from '@/test/harness'
+
+const SETTING = '/pages/my/setting/index'
+const LIKES = '/pages/my/mylikes/index'
+const LOGIN = '/pages/login/index'
+
+function recorder(screen: Screen | undefined): string[] {
+  const events: string[] = []
+  for (const event of ['show', 'hide', 'unload'] as const) screen?.page.on(event, () => void events.push(event))
+  return events
+}
+
+afterEach(() => vi.useRealTimers())
+
+describe('screen stack', () => {
+  it('pushes over a tab, hides the tab, and back shows it again', async () => {
+    await preloadScreens(SETTING)
+    const { nav, mem, wrapper } = await mountApp('/')
+    const home = nav.top.value
+    const homeEvents = recorder(home)
+    nav.push(`${SETTING}?from=home`)
+    await settle()
+    const setting = nav.top.value
+    const settingEvents = recorder(setting)
+    expect(nav.screens()).toEqual([
+      { route: 'pages/index/index', query: {} },
+      { route: 'pages/my/setting/index', query: { from: 'home' } },
+    ])
+    expect(mem.addresses.at(-1)).toBe(`${SETTING}?from=home`)
+    expect(mem.titles.at(-1)).toBe('设置')
+    expect(wrapper.find('.van-nav-bar__title').text()).toBe('设置')
+    expect(wrapper.find('.tab-bar').exists()).toBe(false)
+    nav.back()
+    await settle()
+    expect(homeEvents).toEqual(['hide', 'show'])
+    expect(settingEvents).toEqual(['hide', 'unload'])
+    expect(nav.depth()).toBe(1)
+    expect(mem.titles.at(-1)).toBe('澄溪知园')
+    expect(wrapper.find('.tab-bar').exists()).toBe(true)
+  })
+
+  it('decodes each query value exactly once', async () => {
+    const { nav } = await mountApp('/')
+    nav.push(`${LOGIN}?sourcePage=${encodeURIComponent('/pages/course/coursedetails/index?id=12')}&keyword=a%2520b&name=澄溪学院`)
+    expect(nav.top.value?.query).toEqual({ sourcePage: '/pages/course/coursedetails/index?id=12', keyword: 'a%20b', name: '澄溪学院' })
+  })
+
+  it('replace fails for a tab route and replaces an ordinary screen in place', async () => {
+    const { nav, mem } = await mountApp('/')
+    nav.push(LOGIN)
+    expect(() => nav.replace('/pages/my/index')).toThrow(NavigationError)
+    nav.replace(`${SETTING}?a=1`)
+    expect(nav.screens().map((s) => s.route)).toEqual(['pages/index/index', 'pages/my/setting/index'])
+    expect(mem.addresses.at(-1)).toBe(`${SETTING}?a=1`)
+  })
+
+  it('switching tabs closes every pushed screen and keeps each tab created once', async () => {
+    const { nav } = await mountApp('/')
+    const home = nav.top.value
+    nav.push(SETTING)
+    nav.push(LIKES)
+    nav.switchTab('/pages/my/index')
+    expect(nav.screens().map((s) => s.route)).toEqual(['pages/my/index'])
+    nav.switchTab('/pages/index/index')
+    expect(nav.top.value).toBe(home)
+    expect(() => nav.switchTab(SETTING)).toThrow(NavigationError)
+    expect(() => nav.push('/pages/study/index')).toThrow(NavigationError)
+  })
+
+  it('restart leaves the route as the only screen; back from it returns to the entry screen', async () => {
+    const { nav } = await mountApp('/')
+    nav.push(SETTING)
+    nav.restart(LOGIN)
+    expect(nav.screens().map((s) => s.route)).toEqual(['pages/login/index'])
+    nav.back()
+    expect(nav.screens().map((s) => s.route)).toEqual(['pages/index/index'])
+  })
+
+  it('hiding the tab bar removes it until a restart', async () => {
+    const { nav, wrapper } = await mountApp('/')
+    nav.hideTabBar()
+    await settle()
+    expect(wrapper.find('.tab-bar').exists()).toBe(false)
+  })
+})
+
+describe('addresses from outside', () => {
+  it.each([
+    ['/', 'pages/index/index', {}, '/'],
+    ['/pages/my/setting/index?x=%E6%BE%84', 'pages/my/setting/index', { x: '澄' }, '/pages/my/setting/index?x=%E6%BE%84'],
+    ['/pages/unknown/index?id=1', 'pages/index/index', {}, '/'],
+    ['/javascript:alert(1)', 'pages/index/index', {}, '/'],
+  ])('%s opens %s', async (address, route, query, mirrored) => {
+    const { nav, mem } = await mountApp(address)
+    expect(nav.screens()).toEqual([{ route, query }])
+    expect(mem.addresses.at(-1)).toBe(mirrored)
+    expect(nav.launchQuery).toEqual(query)
+  })
+
+  it('the browser back pops the top screen', async () => {
+    const { nav, mem } = await mountApp('/')
+    nav.push(SETTING)
+    nav.push(LIKES)
+    mem.emitPop(1)
+    expect(nav.screens().map((s) => s.route)).toEqual(['pages/index/index', 'pages/my/setting/index'])
+    mem.emitPop(undefined)
+    expect(nav.depth()).toBe(2)
+  })
+
+  it('going to the background hides the top screen; coming back shows it', async () => {
+    const { nav, mem } = await mountApp('/')
+    const events = recorder(nav.top.value)
+    mem.emitVisibility(false)
+    mem.emitVisibility(true)
+    expect(events).toEqual(['hide', 'show'])
+  })
+})
+
+describe('launch hook', () => {
+  it.each([
+    ['ios', 1],
+    ['android', 0],
+    ['harmony', 0],
+  ])('on %s the first network change sets the flag and restarts %i times', async (platformName, restarts) => {
+    vi.useFakeTimers()
+    const { mem } = await mountApp('/', {}, (m) => void (m.platformName = platformName))
+    mem.emitNetwork({ isConnected: false, networkType: 'none' })
+    expect(mem.store.get('CommonNetConnected')).toBe(true)
+    await vi.advanceTimersByTimeAsync(999)
+    expect(mem.restarts).toBe(0)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(mem.restarts).toBe(restarts)
+    mem.emitNetwork({ isConnected: true, networkType: 'wifi' })
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(mem.restarts).toBe(restarts)
+  })
+
+  it('on iOS with the flag already stored nothing restarts', async () => {
+    vi.useFakeTimers()
+    const { mem } = await mountApp('/', {}, (m) => {
+      m.platformName = 'ios'
+      m.store.set('CommonNetConnected', true)
+    })
+    mem.emitNetwork({ isConnected: true, networkType: 'wifi' })
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(mem.restarts).toBe(0)
+  })
+})

@@ -1,0 +1,49 @@
+import { test, expect } from './fixtures'
+
+test.beforeEach(async ({ page }) => {
+  await page.addInitScript(() => localStorage.setItem('CommonNetConnected', 'true'))
+})
+
+test('the tab bar switches between the four tabs', async ({ page }) => {
+  await page.goto('/')
+  const tabBar = page.getByRole('navigation', { name: '主导航' })
+  await expect(tabBar.getByRole('button', { name: '首页' })).toHaveAttribute('aria-current', 'page')
+  for (const [text, path] of [['课程', '/pages/course/index'], ['学习', '/pages/study/index'], ['我的', '/pages/my/index'], ['首页', '/']] as const) {
+    await tabBar.getByRole('button', { name: text }).tap()
+    await expect(page).toHaveURL(path)
+    await expect(tabBar.getByRole('button', { name: text })).toHaveAttribute('aria-current', 'page')
+  }
+  await expect(page).toHaveTitle('澄溪知园')
+})
+
+test('a pushed screen opens over a tab; its back control and the browser back return', async ({ page }) => {
+  await page.goto('/')
+  await page.getByText('澄溪课汇', { exact: true }).first().tap()
+  await expect(page).toHaveURL('/pages/coursesummary/index')
+  await expect(page).toHaveTitle('澄溪课汇')
+  await expect(page.getByRole('navigation', { name: '主导航' })).toBeHidden()
+  await page.getByRole('button', { name: '返回' }).tap()
+  await expect(page).toHaveURL('/')
+  await expect(page.getByRole('navigation', { name: '主导航' })).toBeVisible()
+
+  await page.getByText('澄溪课汇', { exact: true }).first().tap()
+  await expect(page).toHaveURL('/pages/coursesummary/index')
+  await page.goBack()
+  await expect(page).toHaveURL('/')
+  await expect(page.getByRole('navigation', { name: '主导航' })).toBeVisible()
+})
+
+test('a reload on a pushed screen address reopens that screen', async ({ page }) => {
+  await page.goto('/pages/my/setting/index')
+  await expect(page.locator('.van-nav-bar__title')).toHaveText('设置')
+  await page.reload()
+  await expect(page).toHaveURL('/pages/my/setting/index')
+  await expect(page.locator('.van-nav-bar__title')).toHaveText('设置')
+  await expect(page).toHaveTitle('设置')
+})
+
+test('an address outside the route table opens the entry screen', async ({ page }) => {
+  await page.goto('/pages/nowhere/index')
+  await expect(page).toHaveURL('/')
+  await expect(page.getByRole('navigation', { name: '主导航' })).toBeVisible()
+})

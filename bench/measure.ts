@@ -35,7 +35,7 @@ export async function sample(browser: Browser, scenario: Scenario): Promise<Samp
   let apiCalls = 0
   cdp.on('Network.loadingFinished', (event) => void (bytes += event.encodedDataLength))
   cdp.on('Network.requestWillBeSent', (event) => {
-    if (/\/(tamsu-api|video-api)\//.test(event.request.url)) apiCalls += 1
+    if (/\/(tamsu-api\/api|video-api\/api)\//.test(event.request.url)) apiCalls += 1
   })
   let ms: number
   if (scenario.action) {

@@ -8,8 +8,8 @@ import { SCENARIOS } from './scenarios'
 import { serveFolder } from './static-server'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5)
-const APP_PORT = 4190
-const BASE_PORT = 4191
+const APP_PORT = 4310
+const BASE_PORT = 4311
 const root = resolve(import.meta.dirname, '..')
 const baselineOut = resolve(root, 'bench/out/baseline')
 
@@ -17,7 +17,7 @@ const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`
 const ratio = (value: number, base: number) => `${(value / base).toFixed(2)}×`
 
 async function waitForService(url: string): Promise<void> {
-  for (let i = 0; i < 120; i += 1) {
+  for (let i = 0; i < 360; i += 1) {
     try {
       if ((await fetch(url)).ok) return
     } catch {
@@ -54,7 +54,7 @@ async function main(): Promise<void> {
 
   const dataDir = resolve(root, 'bench/out/data')
   rmSync(dataDir, { recursive: true, force: true })
-  const service = spawn('npx', ['tsx', 'server/main.ts'], {
+  const service = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: root,
     env: { ...process.env, PORT: String(APP_PORT), HOST: '127.0.0.1', DATA_DIR: dataDir, SKIP_CLIENT_BUILD: '1', DEMO_TEST_MODE: '1' },
     stdio: 'ignore',

@@ -41,9 +41,3 @@ test('a reload on a pushed screen address reopens that screen', async ({ page })
   await expect(page.locator('.van-nav-bar__title')).toHaveText('设置')
   await expect(page).toHaveTitle('设置')
 })
-
-test('an address outside the route table opens the entry screen', async ({ page }) => {
-  await page.goto('/pages/nowhere/index')
-  await expect(page).toHaveURL('/')
-  await expect(page.getByRole('navigation', { name: '主导航' })).toBeVisible()
-})

@@ -106,7 +106,7 @@ function seedBooks(db: Db, mediaDir: string, random: SeededRandom): string[] {
     const picture = writePicture(mediaDir, `books/book-${i + 1}.png`, drawPicture(300, 400, PALETTES[(category + 3) % PALETTES.length], 5000 + i))
     writeFileSync(join(mediaDir, 'books', `book-${i + 1}.txt`), bookText(title, author, description))
     insert.run(
-      id, title, author, `B${String(category + 1).padStart(2, '0')}`, description, picture, `/media/books/book-${i + 1}.txt`,
+      id, title, author, `B${String(category + 1).padStart(2, '0')}`, description, pictureList(picture), `/media/books/book-${i + 1}.txt`,
       i % 3 === 0 ? 0 : 1, random.int(200, 12000), SEED_BASE + (i * 3 + 1) * DAY + 8.5 * 3600000, i,
     )
     return id

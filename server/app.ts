@@ -1,0 +1,78 @@
+import { existsSync } from 'node:fs'
+import { resolve } from 'node:path'
+import fastifyMultipart from '@fastify/multipart'
+import fastifyStatic from '@fastify/static'
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
+import { loadSettings, PROJECT_DIR, type Settings } from './config.ts'
+import type { AppContext } from './context.ts'
+import { isSeeded, openDatabase } from './db/open.ts'
+import { BizError } from './lib/envelope.ts'
+import { installErrorHandler } from './lib/errors.ts'
+import { parseBody, toJson } from './lib/json.ts'
+import { losslessKeyword } from './lib/schema.ts'
+import { startModeration } from './routes/moderation.ts'
+import { registerRoutes } from './routes/index.ts'
+import { seedDatabase } from './seed/index.ts'
+
+export interface AppOptions {
+  dataDir: string
+  testMode: boolean
+  /** Folder of the built client; defaults to dist/ of the project. */
+  clientDir?: string
+  logger?: FastifyServerOptions['logger']
+  /** Overrides of the settings read from the environment and .env files. */
+  settings?: Partial<Settings>
+  sms?: (line: string) => void
+}
+
+export const UPLOAD_LIMIT_BYTES = 2 * 1024 * 1024
+
+export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+  const settings = { ...loadSettings(), ...options.settings }
+  const dataDir = resolve(options.dataDir)
+  const db = openDatabase(dataDir)
+  if (!isSeeded(db)) await seedDatabase(db, dataDir)
+
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: 1024 * 1024,
+    ajv: { plugins: [losslessKeyword] },
+  })
+  const context: AppContext = {
+    db,
+    dataDir,
+    settings,
+    testMode: options.testMode,
+    sms: options.sms ?? ((line) => app.log.info(line)),
+    version: {
+      version: settings.appVersion,
+      updateType: settings.updateType,
+      updateDesc: '1. 新增学习统计页面；\n2. 优化视频播放体验；\n3. 修复已知问题。',
+    },
+  }
+  app.decorate('demo', context)
+
+  // Bodies are read losslessly so that 18-digit ids sent back as numbers keep every digit.
+  app.removeContentTypeParser(['application/json'])
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
+    try {
+      done(null, parseBody(body as string))
+    } catch {
+      done(new BizError(400, '请求体不是有效的 JSON', 400), undefined)
+    }
+  })
+  app.setReplySerializer((payload) => toJson(payload))
+  installErrorHandler(app)
+
+  await app.register(fastifyMultipart, { limits: { fileSize: UPLOAD_LIMIT_BYTES, files: 1, fields: 5 } })
+  const clientDir = resolve(options.clientDir ?? resolve(PROJECT_DIR, 'dist'))
+  await app.register(fastifyStatic, { root: existsSync(clientDir) ? clientDir : dataDir, serve: false })
+
+  registerRoutes(app, { clientDir })
+  const moderation = startModeration(context)
+  app.addHook('onClose', async () => {
+    moderation.stop()
+    db.close()
+  })
+  return app
+}

@@ -1,0 +1,39 @@
+import type { Db } from '../db/open.ts'
+import { newBigId } from './ids.ts'
+
+/** The last two seconds of a lesson are credits and fades, so reaching them counts as finished. */
+export const LEARNED_MARGIN_S = 2
+
+export function isLearned(reached: number, duration: number): boolean {
+  return reached >= duration - LEARNED_MARGIN_S
+}
+
+/** Stores a reported position; the furthest point reached only grows. */
+export function recordPosition(db: Db, userId: string, courseId: string, lessonId: string, position: number, duration: number): void {
+  const now = Date.now()
+  const previous = db.prepare('SELECT reached FROM lesson_progress WHERE user_id = ? AND lesson_id = ?').get(userId, lessonId) as
+    | { reached: number }
+    | undefined
+  const reached = Math.max(previous?.reached ?? 0, position)
+  db.prepare(`INSERT INTO lesson_progress (user_id, course_id, lesson_id, position, reached, learned, updated_at)
+    VALUES (?, ?, ?, ?, ?, ?, ?)
+    ON CONFLICT(user_id, lesson_id) DO UPDATE SET position = excluded.position, reached = excluded.reached,
+      learned = excluded.learned, updated_at = excluded.updated_at`)
+    .run(userId, courseId, lessonId, position, reached, isLearned(reached, duration) ? 1 : 0, now)
+  awardCertificate(db, userId, courseId)
+}
+
+/** A course with a certificate awards it once every lesson is learned. */
+function awardCertificate(db: Db, userId: string, courseId: string): void {
+  const course = db.prepare('SELECT title, has_certificate FROM courses WHERE id = ?').get(courseId) as
+    | { title: string; has_certificate: number }
+    | undefined
+  if (!course?.has_certificate) return
+  const { lessons, learned } = db.prepare(`SELECT COUNT(*) AS lessons,
+      (SELECT COUNT(*) FROM lesson_progress WHERE user_id = ? AND course_id = ? AND learned = 1) AS learned
+    FROM lessons WHERE course_id = ?`).get(userId, courseId, courseId) as { lessons: number; learned: number }
+  if (learned < lessons) return
+  if (db.prepare('SELECT 1 FROM certificates WHERE user_id = ? AND course_id = ? AND get_type = 0').get(userId, courseId)) return
+  db.prepare(`INSERT INTO certificates (id, user_id, get_type, title, course_id, description, picture, created_at)
+    VALUES (?, ?, 0, ?, ?, '', '/media/certificates/course.png', ?)`).run(newBigId(), userId, `《${course.title}》结业证书`, courseId, Date.now())
+}

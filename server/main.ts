@@ -1,0 +1,41 @@
+import { resolve } from 'node:path'
+import { buildApp } from './app.ts'
+import { ensureClientBuilt } from './client-build.ts'
+import { PROJECT_DIR } from './config.ts'
+import { DEMO_ACCOUNTS } from './seed/people.ts'
+
+const port = Number(process.env.PORT ?? 8080)
+const host = process.env.HOST ?? '0.0.0.0'
+const dataDir = resolve(PROJECT_DIR, process.env.DATA_DIR ?? 'data')
+const testMode = process.env.DEMO_TEST_MODE === '1'
+
+if (process.env.SKIP_CLIENT_BUILD === '1') console.log('已跳过客户端构建（SKIP_CLIENT_BUILD=1）')
+else ensureClientBuilt(PROJECT_DIR)
+
+const app = await buildApp({
+  dataDir,
+  testMode,
+  logger: { level: process.env.LOG_LEVEL ?? 'info' },
+  sms: (line) => console.log(line),
+})
+
+try {
+  await app.listen({ port, host })
+} catch (error) {
+  console.error(`无法在 ${host}:${port} 上启动：${(error as Error).message}`)
+  process.exit(1)
+}
+
+const shown = host === '0.0.0.0' || host === '::' ? 'localhost' : host
+console.log(`
+澄溪知园演示服务已启动：http://${shown}:${port}/
+数据目录：${dataDir}${testMode ? '\n测试模式：已开启（/__test/* 可用）' : ''}
+演示账号：${DEMO_ACCOUNTS.map((a) => `${a.account} / ${a.password}（手机 ${a.mobile}）`).join('；')}
+短信验证码不会真正发送，请在本日志中查看以“[短信]”开头的行。
+`)
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    void app.close().then(() => process.exit(0))
+  })
+}

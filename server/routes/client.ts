@@ -1,0 +1,32 @@
+import { existsSync, readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { ROUTES } from '../../src/routeTable.ts'
+import { htmlPage } from '../lib/html.ts'
+import { fileInside } from '../lib/safe-path.ts'
+
+const YEAR_MS = 365 * 86400000
+
+/** Serves the built client: index.html for every screen's address, hashed assets with long caching. */
+export function registerClientRoutes(app: FastifyInstance, clientDir: string): void {
+  const indexFile = join(clientDir, 'index.html')
+
+  function sendIndex(_request: FastifyRequest, reply: FastifyReply) {
+    reply.header('cache-control', 'no-cache').type('text/html; charset=utf-8')
+    if (!existsSync(indexFile)) {
+      return reply.status(503).send(htmlPage('澄溪知园', '<p class="error">客户端尚未构建，请先运行 npx vite build。</p>'))
+    }
+    return reply.send(readFileSync(indexFile))
+  }
+
+  app.get('/', sendIndex)
+  app.get('/index.html', sendIndex)
+  for (const route of ROUTES) app.get(route.path, sendIndex)
+
+  app.get('/*', async (request: FastifyRequest<{ Params: { '*': string } }>, reply) => {
+    const file = fileInside(clientDir, request.params['*'])
+    if (!file) return reply.callNotFound()
+    const immutable = file.startsWith('assets/')
+    return reply.sendFile(file, clientDir, { maxAge: immutable ? YEAR_MS : 0, immutable })
+  })
+}

@@ -1,0 +1,107 @@
+import { randomBytes } from 'node:crypto'
+import { mkdirSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+import type { FastifyInstance } from 'fastify'
+import { bearerToken, requireUser } from '../lib/auth.ts'
+import { hashPassword, verifyPassword } from '../lib/crypto.ts'
+import { BizError, ok } from '../lib/envelope.ts'
+import { idText } from '../lib/json.ts'
+import { imageExtension } from '../lib/image-type.ts'
+import { object, text } from '../lib/schema.ts'
+import { DIGEST } from './account.ts'
+import { EDU } from './paths.ts'
+
+interface ProfileUpdate {
+  avatar?: string
+  nickName?: string
+  userName?: string
+  email?: string
+  sex?: string
+  region?: string
+  userType?: string
+}
+
+/** An avatar is a PictureList of one uploaded or seeded picture of this service. */
+function checkAvatar(text: string): void {
+  let list: unknown
+  try {
+    list = JSON.parse(text)
+  } catch {
+    throw new BizError(400, '头像格式不正确')
+  }
+  const valid = Array.isArray(list) && list.every((item) => typeof item?.url === 'string' && /^\/(uploads|media)\/[\w./-]+$/.test(item.url) && !item.url.includes('..'))
+  if (!valid) throw new BizError(400, '头像格式不正确')
+}
+
+export function registerProfileRoutes(app: FastifyInstance): void {
+  const { db, dataDir } = app.demo
+
+  app.post<{ Body: ProfileUpdate }>(`${EDU}/person/updateUserInfo`, {
+    schema: {
+      body: object({
+        avatar: text(2000), nickName: text(20), userName: text(20),
+        email: { type: 'string', maxLength: 100, pattern: '^$|^[^\\s@]+@[^\\s@]+\\.[^\\s@]+$' },
+        sex: { type: 'string', enum: ['', '0', '1'] }, region: text(200), userType: { type: 'string', enum: ['', '1', '2', '3', '4'] },
+      }),
+    },
+  }, async (request) => {
+    const user = requireUser(db, request)
+    const body = request.body
+    if (body.avatar) checkAvatar(body.avatar)
+    if (body.region !== undefined) checkRegion(body.region)
+    db.prepare(`UPDATE users SET avatar = ?, nick_name = ?, user_name = ?, email = ?, sex = ?, region = ?, user_type = ? WHERE id = ?`).run(
+      body.avatar ?? user.avatar, body.nickName?.trim() || user.nick_name, body.userName ?? user.user_name, body.email ?? user.email,
+      body.sex ?? user.sex, body.region ?? user.region, body.userType || user.user_type, user.id,
+    )
+    return ok(null, '修改成功')
+  })
+
+  /** A region is the JSON list of province, city and district ids, each a child of the one before. */
+  function checkRegion(region: string): void {
+    let ids: unknown[]
+    try {
+      ids = JSON.parse(region) as unknown[]
+    } catch {
+      throw new BizError(400, '所在地区格式不正确')
+    }
+    if (!Array.isArray(ids) || ids.length > 3) throw new BizError(400, '所在地区格式不正确')
+    let parent = '-1'
+    for (const id of ids.map(idText)) {
+      if (!db.prepare('SELECT 1 FROM regions WHERE id = ? AND parent_id = ?').get(id, parent)) throw new BizError(400, '所在地区不存在')
+      parent = id
+    }
+  }
+
+  app.post<{ Body: { password: string; newPassword: string } }>(`${EDU}/person/resetPassword`, {
+    schema: { body: object({ password: { type: 'string', pattern: DIGEST }, newPassword: { type: 'string', pattern: DIGEST } }, ['password', 'newPassword']) },
+  }, async (request) => {
+    const user = requireUser(db, request)
+    const { password, newPassword } = request.body
+    if (!(await verifyPassword(password, user.password_hash))) throw new BizError(4001, '原密码错误')
+    if (password === newPassword) throw new BizError(400, '新密码不能与旧密码相同')
+    const hash = await hashPassword(newPassword)
+    // The session in hand stays; every other session of the account ends.
+    db.transaction(() => {
+      db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id)
+      db.prepare('DELETE FROM tokens WHERE user_id = ? AND token <> ?').run(user.id, bearerToken(request))
+    })()
+    return ok(null, '密码重置成功')
+  })
+
+  app.post(`${EDU}/common/uploader`, async (request) => {
+    const user = requireUser(db, request)
+    if (!request.isMultipart()) throw new BizError(400, '请以表单方式上传文件')
+    const file = await request.file()
+    if (!file || file.fieldname !== 'file') throw new BizError(400, '请选择要上传的文件')
+    const content = await file.toBuffer()
+    const extension = imageExtension(content)
+    if (!extension) throw new BizError(415, '只能上传 PNG、JPEG、GIF 或 WebP 图片')
+    const folder = join(dataDir, 'uploads', 'avatar')
+    mkdirSync(folder, { recursive: true })
+    const fileId = randomBytes(16).toString('hex')
+    const name = `${fileId}.${extension}`
+    writeFileSync(join(folder, name), content)
+    request.log.info({ user: user.id, bytes: content.length }, 'avatar uploaded')
+    return ok({ name: file.filename || name, url: `/uploads/avatar/${name}`, fileId }, '上传成功')
+  })
+}

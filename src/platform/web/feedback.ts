@@ -1,7 +1,6 @@
-import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast, allowMultipleToast } from 'vant'
+import { closeToast, showLoadingToast, showToast, allowMultipleToast } from 'vant'
 import type { ToastWrapperInstance } from 'vant/es/toast/types'
 import 'vant/es/toast/style/index'
-import 'vant/es/dialog/style/index'
 import type { FeedbackCapability } from '../types'
 
 // The loading indicator and the text toast are separate instances, so hiding one never closes the other.
@@ -22,7 +21,9 @@ export const webFeedback: FeedbackCapability = {
     loading?.close()
     loading = undefined
   },
+  // Dialogs are rare at start-up, so their code and style load with the first one.
   async modal({ title, content, showCancel = true, confirmText = '确定', cancelText = '取消' }) {
+    const { showConfirmDialog, showDialog } = await import('./dialog')
     const open = showCancel ? showConfirmDialog : showDialog
     try {
       await open({ title, message: content, confirmButtonText: confirmText, cancelButtonText: cancelText, confirmButtonColor: '#ff6400' })

@@ -61,9 +61,9 @@ export class PageContext {
     if (this.began) this.fire('hide')
   }
 
+  /** A closed screen gets unload alone, not a hide first (its close handler does its own saving). */
   unload(): void {
     if (this.unloaded) return
-    if (this.visible && this.began) this.fire('hide')
     this.unloaded = true
     if (this.began) this.fire('unload')
   }

@@ -35,7 +35,7 @@ describe('screen stack', () => {
     nav.back()
     await settle()
     expect(homeEvents).toEqual(['hide', 'show'])
-    expect(settingEvents).toEqual(['hide', 'unload'])
+    expect(settingEvents).toEqual(['unload'])
     expect(nav.depth()).toBe(1)
     expect(mem.titles.at(-1)).toBe('澄溪知园')
     expect(wrapper.find('.tab-bar').exists()).toBe(true)

@@ -1,0 +1,108 @@
+import type { APIRequestContext, Page } from '@playwright/test'
+import { test, expect, withSession } from './fixtures'
+
+interface StoredProgress {
+  classHourId: string | number
+  position: number
+}
+
+/** A course of the demo catalogue with at least two lessons that the demo learner has not started nor noted. */
+async function freshCourse(request: APIRequestContext, token: string): Promise<string> {
+  // Course ids can have eighteen digits: read them from the answer's text, not through JSON numbers.
+  const list = await (await request.post('/tamsu-api/api/education/app/course/courseList', { data: { currentPage: 1, pageSize: 60 } })).text()
+  for (const [, id] of list.matchAll(/\{"id":(\d+),"courseTitle"/g)) {
+    const details = await (await request.get(`/tamsu-api/api/education/app/course/courseDetail?id=${id}`)).json()
+    if ((details.data?.classList ?? []).length < 2) continue
+    const progress = await (await request.get(`/__test/progress?account=demo&courseId=${id}`)).json()
+    const note = await (await request.get(`/tamsu-api/api/education/studentNote/getCourseNote?courseId=${id}`, { headers: { Authorization: `bearer ${token}` } })).json()
+    if (progress.data.length === 0 && note.data.length === 0) return id
+  }
+  throw new Error('no fresh course with two lessons in the demo catalogue')
+}
+
+const videoTime = (page: Page) => page.locator('video').evaluate((video: HTMLVideoElement) => video.currentTime)
+
+test('a visitor opens a course from its address, plays the first lesson and is sent to sign in by 点赞', async ({ page, request, demo }) => {
+  const id = await freshCourse(request, await demo.signIn())
+  await page.goto(`/pages/course/coursedetails/index?id=${id}`)
+  await expect(page.getByText('人在学')).toBeVisible()
+  await expect(page.getByText('课程目录')).toBeVisible()
+  await page.screenshot({ path: '/tmp/course-visitor.png' })
+
+  await page.getByRole('button', { name: '点赞' }).click()
+  await expect(page.getByText('请先登录')).toBeVisible()
+  await expect(page).toHaveURL(`/pages/login/index?sourcePage=${encodeURIComponent(`/pages/course/coursedetails/index?id=${id}`)}`)
+
+  await page.goBack()
+  await page.getByRole('button', { name: '播放' }).click()
+  await expect.poll(() => videoTime(page)).toBeGreaterThan(0.5)
+})
+
+test('a learner plays, leaves at some second, comes back and resumes there; the service stored it', async ({ page, request, demo }) => {
+  const token = await demo.signIn()
+  const id = await freshCourse(request, token)
+  await withSession(page, token, await demo.userInfo(token))
+  await page.goto(`/pages/course/coursedetails/index?id=${id}`)
+  await page.getByRole('button', { name: '播放' }).click()
+  await expect.poll(() => videoTime(page), { timeout: 15000 }).toBeGreaterThan(3)
+  await page.screenshot({ path: '/tmp/course-playing.png' })
+
+  const saved = page.waitForRequest((req) => req.url().includes('/videoRecord/play/heartbeat') && (req.postDataJSON() as { videInterruptData: number }).videInterruptData >= 3)
+  await page.locator('.intro__link').click()
+  const left = (await saved).postDataJSON() as { videInterruptData: number; classHourId: string | number }
+  await expect(page).toHaveURL(/\/pages\/institutionalcourses\/index\?id=/)
+
+  const progress = await (await request.get(`/__test/progress?account=demo&courseId=${id}`)).json()
+  const stored = (progress.data as StoredProgress[]).find((row) => String(row.classHourId) === String(left.classHourId))
+  expect(stored?.position).toBe(left.videInterruptData)
+
+  await page.goBack()
+  const second = left.videInterruptData
+  await expect(page.getByText(`已恢复至0:${String(second).padStart(2, '0')}继续播放`)).toBeVisible()
+  await expect.poll(() => videoTime(page), { timeout: 15000 }).toBeGreaterThanOrEqual(second)
+  await page.screenshot({ path: '/tmp/course-resumed.png' })
+})
+
+test('a learner publishes a comment that appears after moderation', async ({ page, request, demo }) => {
+  const token = await demo.signIn()
+  const id = await freshCourse(request, token)
+  await withSession(page, token, await demo.userInfo(token))
+  await page.goto(`/pages/course/coursedetails/index?id=${id}`)
+  await page.getByRole('tab', { name: '在线评论' }).click()
+  const text = `端到端评论 ${Date.now()}`
+  await page.getByPlaceholder('说两句吧~').fill(`  ${text}  `)
+  await page.getByRole('button', { name: '发布评论' }).click()
+  await expect(page.getByText('评论成功，审核通过后发布')).toBeVisible()
+  await request.post('/__test/moderate')
+  await page.getByRole('tab', { name: '课程简介' }).click()
+  await page.getByRole('tab', { name: '在线评论' }).click()
+  await expect(page.locator('.comment__content', { hasText: text })).toBeVisible()
+  await page.screenshot({ path: '/tmp/course-comments.png' })
+})
+
+test('a learner saves a note, reopens it and updates it', async ({ page, request, demo }) => {
+  const token = await demo.signIn()
+  const id = await freshCourse(request, token)
+  await withSession(page, token, await demo.userInfo(token))
+  await page.goto(`/pages/course/coursedetails/index?id=${id}`)
+  await expect(page.getByText('人在学')).toBeVisible()
+
+  await page.getByRole('button', { name: '笔记' }).click()
+  const editor = page.locator('.ProseMirror')
+  await editor.click()
+  await page.keyboard.type('第一版笔记')
+  await page.screenshot({ path: '/tmp/course-note.png' })
+  await page.getByRole('button', { name: '保存' }).click()
+  await expect(page.getByText('笔记保存成功')).toBeVisible()
+
+  await page.getByRole('button', { name: '笔记' }).click()
+  await expect(editor).toHaveText('第一版笔记')
+  await editor.click()
+  await page.keyboard.press('End')
+  await page.keyboard.type('，已修改')
+  await page.getByRole('button', { name: '保存' }).click()
+  await expect(page.getByText('笔记修改成功')).toBeVisible()
+
+  await page.getByRole('button', { name: '笔记' }).click()
+  await expect(editor).toHaveText('第一版笔记，已修改')
+})

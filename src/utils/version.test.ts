@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { cleanVersion, compareCleanVersions, compareVersion, compareVersions, getAppVersion, isValidAppVersion, type AppVersionSources } from './version'
 
 const LOCAL = '1.0.0'
@@ -54,6 +54,9 @@ describe('isValidAppVersion', () => {
 })
 
 describe('getAppVersion', () => {
+  beforeEach(() => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+  })
   const sources = (runtime: string | Error, base: string): AppVersionSources => ({
     resourceVersion: () => '1.0.0',
     runtimeVersion: () => {

@@ -1,0 +1,73 @@
+import { describe, expect, it, vi } from 'vitest'
+import { envelope, mountApp, settle } from '@/test/harness'
+import { sanitizeHtml } from '@/utils/sanitize'
+
+// DOMPurify needs a real browser (happy-dom mis-parses), so here only the hand-over to the one
+// sanitiser is checked; the browser journey checks that no script or event attribute survives.
+vi.mock('@/utils/sanitize', () => ({ sanitizeHtml: vi.fn((html: string) => html.replace(/ onerror="[^"]*"/g, '').replace(/<script>.*?<\/script>/g, '')) }))
+
+const DETAIL = '/api/education/app/cms/documentDetail'
+const VIEW = '/api/education/app/studentClass/browsingHistory'
+
+const detail = (extra: Record<string, unknown> = {}) =>
+  envelope({
+    id: '123456789012345678',
+    documentTitle: '关于开展读书月活动的通知',
+    writeTime: '2025-03-05 08:30:00',
+    documentSource: '澄溪教育局',
+    browseCount: 42,
+    documentContent: '<p>正文</p><img alt="图" src="/upload/a.png"><img src="https://cdn.example/b.png" onerror="alert(1)"><script>alert(2)</script>',
+    ...extra,
+  })
+
+describe('article detail', () => {
+  it('shows the document with its date, fixed-up and sanitised body, and counts the view', async () => {
+    const { wrapper, calls } = await mountApp('/pages/articleoverview/index?id=123456789012345678', { [DETAIL]: () => detail() })
+    expect(calls[0]).toMatchObject({ path: DETAIL, query: { id: '123456789012345678' }, method: 'GET' })
+    expect(wrapper.find('.header__title').text()).toBe('关于开展读书月活动的通知')
+    expect(wrapper.find('.article__title').text()).toBe('关于开展读书月活动的通知')
+    const text = wrapper.text()
+    expect(text).toContain('发布日期：2025年03月05日')
+    expect(text).toContain('来源：澄溪教育局')
+    expect(text).toContain('浏览量：42')
+    const images = wrapper.findAll('.article__content img')
+    expect(images.map((img) => img.attributes('src'))).toEqual(['https://app.example.test/upload/a.png', 'https://cdn.example/b.png'])
+    expect(images[0].attributes('alt')).toBeUndefined()
+    expect(vi.mocked(sanitizeHtml)).toHaveBeenLastCalledWith(
+      '<p>正文</p><img src="https://app.example.test/upload/a.png" ><img src="https://cdn.example/b.png" onerror="alert(1)"><script>alert(2)</script>',
+    )
+    expect(images[1].attributes('onerror')).toBeUndefined()
+    expect(calls.filter((call) => call.path === VIEW).map((call) => call.body)).toEqual([{ browseType: 2, businessId: '123456789012345678' }])
+    // The share area is on without the collect control.
+    expect(wrapper.find('.header__actions').exists()).toBe(true)
+    expect(wrapper.find('.header__collect').exists()).toBe(false)
+  })
+
+  it.each([
+    ['a failed call', () => { throw new Error('offline') }],
+    ['another code', () => envelope(null, 500)],
+  ])('%s leaves empty labels and counts no view', async (_case, answer) => {
+    const { wrapper, calls } = await mountApp('/pages/articleoverview/index?id=7', { [DETAIL]: answer })
+    expect(wrapper.text()).toContain('发布日期：')
+    expect(wrapper.text()).toContain('文章加载失败')
+    expect(calls.some((call) => call.path === VIEW)).toBe(false)
+  })
+
+  it('a document without a body shows the heading and labels; a failed view count changes nothing', async () => {
+    const { wrapper } = await mountApp('/pages/articleoverview/index?id=7', {
+      [DETAIL]: () => detail({ documentContent: undefined }),
+      [VIEW]: () => {
+        throw new Error('offline')
+      },
+    })
+    await settle()
+    expect(wrapper.find('.article__title').text()).toBe('关于开展读书月活动的通知')
+    expect(wrapper.find('.article__content').element.innerHTML).toBe('')
+    expect(wrapper.text()).toContain('浏览量：42')
+  })
+
+  it('without an id nothing is loaded', async () => {
+    const { calls } = await mountApp('/pages/articleoverview/index')
+    expect(calls.some((call) => call.path === DETAIL)).toBe(false)
+  })
+})

@@ -1,0 +1,250 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { advance, envelope, mountApp, paged, preloadScreens, settle, type ServiceCall, type ServiceHandler } from '@/test/harness'
+import { setTracker } from '@/utils/tracker'
+import { book, category, channel, course, document } from '@/components/catalogue.fixtures'
+
+const PATHS = {
+  documents: '/api/education/app/cms/documentList',
+  courses: '/api/education/app/course/courseList',
+  channels: '/api/education/app/cms/channelList',
+  books: '/api/education/app/book/bookList',
+  categories: '/api/education/app/course/courseCategoryTree',
+  searchLog: '/api/education/app/search/addSearch',
+  version: '/api/system/DataInterface/764109767089062789/Actions/Response',
+}
+
+const sectionPaths = [PATHS.documents, PATHS.courses, PATHS.channels, PATHS.books]
+const countOf = (calls: ServiceCall[], path: string) => calls.filter((call) => call.path === path).length
+const sectionCalls = (calls: ServiceCall[]) => calls.filter((call) => sectionPaths.includes(call.path)).length
+
+function handlers(overrides: Record<string, ServiceHandler> = {}): Record<string, ServiceHandler> {
+  return {
+    [PATHS.documents]: (call) => {
+      const { channelCode } = call.body as { channelCode: string }
+      return channelCode === 'recommend'
+        ? paged([document(1, { documentType: 'link', linkurl: 'https://news.example/a' }), document(2, { documentType: 'link', linkurl: '' })], 2)
+        : paged([document(3), document(4)], 2)
+    },
+    [PATHS.courses]: () => paged([course(1), course(2, { courseListImg: '' }), course(3), course(4)], 4),
+    [PATHS.channels]: () => paged([channel(1), channel(2, { channelUrl: 'javascript:alert(1)' })], 2),
+    [PATHS.books]: () => paged([book(1, { isNew: 0 }), book(2)], 2),
+    [PATHS.categories]: () => envelope([category('党史学习', 'ds'), category('读书', 'read'), category('职业技能', 'zy')]),
+    [PATHS.searchLog]: () => envelope(null),
+    [PATHS.version]: () => envelope({ version: '1.0.0', updateType: 'commonUpdate', downloadUrl: '' }),
+    ...overrides,
+  }
+}
+
+const connected = (mem: { store: Map<string, unknown> }) => mem.store.set('CommonNetConnected', true)
+
+describe('home screen', () => {
+  beforeEach(() => preloadScreens('/pages/course/index', '/pages/search/index', '/pages/webview/index', '/pages/articleoverview/index'))
+  afterEach(() => vi.useRealTimers())
+
+  it('shows every section with its records and the grid with "全部" first', async () => {
+    const track = vi.fn()
+    setTracker({ track, setToken: vi.fn(), flush: vi.fn() })
+    const { wrapper, calls } = await mountApp('/', handlers(), connected)
+    const text = wrapper.text()
+    for (const expected of ['全部', '党史学习', '澄溪课汇', '文章3', '2025-03-03', '来源3', '热门课程', '最新课程', '推荐课程', '课程1', '10人在学', '专题专栏', '知园读书', '图书1', '3人读过']) {
+      expect(text).toContain(expected)
+    }
+    expect(wrapper.findAll('.category-grid__entry img').map((img) => img.attributes('src'))).toEqual([1, 2, 3, 4].map((n) => `/static/images/homeimg${n}.png`))
+    expect(wrapper.findAll('.course-row__badge').slice(0, 4).map((badge) => [badge.text(), badge.find('img').attributes('src')])).toEqual(
+      [1, 2, 3, 4].map((n) => [String(n), `/static/images/homexubj${n}.png`]),
+    )
+    // A course without a picture leaves the picture's place out.
+    expect(wrapper.findAll('.course-block')[0].findAll('.course-row__picture')).toHaveLength(3)
+    expect(wrapper.findAll('.book-tile__new')).toHaveLength(1)
+    expect(track).toHaveBeenCalledWith('btn_click', { event_name: '点击事件' })
+    // Each section loads once at the first display, although the flag is set.
+    expect(calls.filter((call) => call.path === PATHS.documents).map((call) => call.body)).toEqual([
+      { channelCode: 'recommend', currentPage: 1, pageSize: 3 },
+      { channelCode: 'cxkh', currentPage: 1, pageSize: 4 },
+    ])
+    expect(calls.filter((call) => call.path === PATHS.courses).map((call) => call.body)).toEqual([
+      { currentPage: 1, pageSize: 4, isHot: '1' },
+      { currentPage: 1, pageSize: 4, isNew: '1' },
+      { currentPage: 1, pageSize: 4, isRecommend: 'Y' },
+    ])
+    expect(calls.find((call) => call.path === PATHS.channels)?.body).toEqual({ channelCode: 'ztlist', currentPage: 1, pageSize: 3 })
+    expect(calls.find((call) => call.path === PATHS.books)?.body).toEqual({ currentPage: 1, pageSize: 4 })
+    expect(calls.find((call) => call.path === PATHS.categories)?.body).toEqual({})
+  })
+
+  it('checks the network flag every 300 ms and then reloads the sections once, not the grid', async () => {
+    vi.useFakeTimers()
+    const { mem, calls } = await mountApp('/', handlers())
+    expect(sectionCalls(calls)).toBe(7)
+    await advance(900)
+    expect(sectionCalls(calls)).toBe(7)
+    connected(mem)
+    await advance(300)
+    expect(sectionCalls(calls)).toBe(14)
+    expect(countOf(calls, PATHS.categories)).toBe(1)
+    await advance(3000)
+    expect(sectionCalls(calls)).toBe(14)
+  })
+
+  it('stops checking when the screen is closed', async () => {
+    vi.useFakeTimers()
+    const { nav, calls, mem } = await mountApp('/', handlers())
+    nav.restart('/pages/course/index')
+    await settle()
+    connected(mem)
+    const before = sectionCalls(calls)
+    await advance(600)
+    expect(sectionCalls(calls)).toBe(before)
+  })
+
+  it('on coming back clears the search box and reloads all seven lists, with the flag only', async () => {
+    for (const flag of [true, false]) {
+      const { wrapper, nav, calls } = await mountApp('/', handlers(), (mem) => flag && connected(mem))
+      await wrapper.find('.home__search-input').setValue('党史')
+      nav.push('/pages/articleoverview/index?id=d1')
+      await settle()
+      const before = sectionCalls(calls)
+      nav.back()
+      await settle()
+      expect((wrapper.find('.home__search-input').element as HTMLInputElement).value).toBe('')
+      expect(sectionCalls(calls) - before).toBe(flag ? 7 : 0)
+      expect(countOf(calls, PATHS.categories)).toBe(1)
+      wrapper.unmount()
+    }
+  })
+
+  it.each([
+    ['全部', 0, { index: 0, parentCategoryCode: '' }],
+    ['党史学习', 1, { index: 1, parentCategoryCode: 'ds' }],
+    ['职业技能', 3, { index: 3, parentCategoryCode: 'zy' }],
+  ])('grid entry %s hands tabParams to the course tab', async (name, position, params) => {
+    const { wrapper, nav, mem } = await mountApp('/', handlers(), connected)
+    const entry = wrapper.findAll('.category-grid__entry')[position]
+    expect(entry.text()).toBe(name)
+    const setSpy = vi.spyOn(mem.storage, 'set')
+    await entry.trigger('click')
+    expect(setSpy).toHaveBeenCalledWith('tabParams', params)
+    expect(nav.screens().at(-1)?.route).toBe('pages/course/index')
+  })
+
+  it('"读书" opens the reading screen and stores nothing; "读书 " is a category like any other', async () => {
+    const { wrapper, nav, mem } = await mountApp('/', handlers({ [PATHS.categories]: () => envelope([category('读书', 'r'), category('读书 ', 'r2')]) }), connected)
+    await wrapper.findAll('.category-grid__entry')[1].trigger('click')
+    expect(nav.screens().at(-1)?.route).toBe('pages/enjoyreading/index')
+    expect(mem.store.has('tabParams')).toBe(false)
+    nav.back()
+    await settle()
+    const setSpy = vi.spyOn(mem.storage, 'set')
+    await wrapper.findAll('.category-grid__entry')[2].trigger('click')
+    expect(setSpy).toHaveBeenCalledWith('tabParams', { index: 2, parentCategoryCode: 'r2' })
+  })
+
+  it('pull-down reloads the grid, then the sections; a failed grid gives "刷新失败，请重试" and no section reload', async () => {
+    let gridFails = false
+    const { wrapper, nav, mem, calls } = await mountApp(
+      '/',
+      handlers({
+        [PATHS.categories]: () => {
+          if (gridFails) throw new Error('offline')
+          return envelope([category('新分类', 'n')])
+        },
+      }),
+      connected,
+    )
+    const page = nav.top.value!.page
+    const before = sectionCalls(calls)
+    await page.pullDownRefresh()
+    await settle()
+    expect(wrapper.text()).toContain('新分类')
+    expect(sectionCalls(calls) - before).toBe(7)
+    gridFails = true
+    const afterFirst = sectionCalls(calls)
+    await page.pullDownRefresh()
+    await settle()
+    expect(mem.toasts.map((toast) => toast.title)).toContain('刷新失败，请重试')
+    expect(mem.toasts.find((toast) => toast.title === '刷新失败，请重试')?.icon).toBe('none')
+    expect(sectionCalls(calls)).toBe(afterFirst)
+  })
+
+  it('search logs the text and opens the results; a failed log keeps the user here', async () => {
+    let logFails = false
+    const { wrapper, nav, calls } = await mountApp(
+      '/',
+      handlers({
+        [PATHS.searchLog]: () => {
+          if (logFails) throw new Error('offline')
+          return envelope(null)
+        },
+      }),
+      connected,
+    )
+    await wrapper.find('.home__search-input').setValue('党史 & 学习')
+    await wrapper.find('.home__search').trigger('submit')
+    await settle()
+    expect(calls.filter((call) => call.path === PATHS.searchLog).at(-1)?.query).toEqual({ word: '党史 & 学习' })
+    expect(nav.screens().at(-1)).toEqual({ route: 'pages/search/index', query: { keyword: '党史 & 学习' } })
+    nav.back()
+    await settle()
+    // An empty box is logged and searched too, through the magnifier.
+    await wrapper.find('.home__search-icon').trigger('click')
+    await settle()
+    expect(nav.screens().at(-1)).toEqual({ route: 'pages/search/index', query: { keyword: '' } })
+    nav.back()
+    await settle()
+    logFails = true
+    await wrapper.find('.home__search-icon').trigger('click')
+    await settle()
+    expect(nav.depth()).toBe(1)
+  })
+
+  it.each([
+    ['a link banner with an address opens the web view', 0, 'pages/webview/index', {}, 'https://news.example/a'],
+    ['a link banner without an address opens the article', 1, 'pages/articleoverview/index', { id: 'd2' }, undefined],
+  ])('%s', async (_case, position, route, query, stored) => {
+    const { wrapper, nav, mem } = await mountApp('/', handlers(), connected)
+    const setSpy = vi.spyOn(mem.storage, 'set')
+    await wrapper.findAll('.banner__page')[position].trigger('click')
+    expect(nav.screens().at(-1)).toEqual({ route, query })
+    expect(setSpy.mock.calls.find(([key]) => key === 'webview_url')?.[1]).toBe(stored)
+  })
+
+  it('a special topic opens only its web address outside the client', async () => {
+    const { wrapper, mem } = await mountApp('/', handlers(), connected)
+    const pages = wrapper.findAll('.special-feature__page')
+    await pages[0].trigger('click')
+    await pages[1].trigger('click')
+    expect(mem.opened).toEqual(['https://topic.example/1'])
+  })
+
+  it.each([
+    ['.course-hub__page', 'pages/articleoverview/index', { id: 'd3' }],
+    ['.course-row', 'pages/course/coursedetails/index', { id: '1' }],
+    ['.book-tile', 'pages/enjoyreading/bookoverview/index', { bookId: 'b1' }],
+  ])('%s opens %s', async (selector, route, query) => {
+    const { wrapper, nav } = await mountApp('/', handlers(), connected)
+    await wrapper.find(selector).trigger('click')
+    expect(nav.screens().at(-1)).toEqual({ route, query })
+  })
+
+  it.each([
+    [0, '/pages/courseranking/index', { index: '0' }],
+    [1, '/pages/courseranking/index', { index: '1' }],
+    [2, '/pages/courseranking/index', { index: '2' }],
+  ])('course block header %i opens the ranking tab', async (position, route, query) => {
+    const { wrapper, nav } = await mountApp('/', handlers(), connected)
+    await wrapper.findAll('.course-block .section-header')[position].trigger('click')
+    expect(nav.screens().at(-1)).toEqual({ route: route.slice(1), query })
+  })
+
+  it('keeps what a section showed when its reload answers another code', async () => {
+    let code = 200
+    const { wrapper, nav, calls } = await mountApp('/', handlers({ [PATHS.books]: () => paged(code === 200 ? [book(1)] : [], 1, code) }), connected)
+    code = 500
+    nav.push('/pages/articleoverview/index?id=d1')
+    await settle()
+    nav.back()
+    await settle()
+    expect(countOf(calls, PATHS.books)).toBe(2)
+    expect(wrapper.text()).toContain('图书1')
+  })
+})

@@ -1,0 +1,156 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import type { VueWrapper } from '@vue/test-utils'
+import { envelope, mountApp, paged, preloadScreens, settle, type ServiceCall, type ServiceHandler } from '@/test/harness'
+import { book, course, document } from '@/components/catalogue.fixtures'
+
+const PATHS = {
+  courses: '/api/education/app/course/courseList',
+  books: '/api/education/app/book/bookList',
+  articles: '/api/education/app/cms/documentListSearch',
+  log: '/api/education/app/search/addSearch',
+}
+
+const bodies = (calls: ServiceCall[], path: string) => calls.filter((call) => call.path === path).map((call) => call.body as Record<string, unknown>)
+
+/** Courses titled after the text they were found with. */
+const coursesFor: ServiceHandler = (call) => {
+  const { courseTitle } = call.body as { courseTitle: string }
+  return paged([course(1, { courseTitle: `找到「${courseTitle}」` })], 1)
+}
+
+const defaults: Record<string, ServiceHandler> = {
+  [PATHS.courses]: coursesFor,
+  [PATHS.books]: (call) => {
+    const { currentPage } = call.body as { currentPage: number }
+    return paged([1, 2, 3, 4].map((n) => book(n + (currentPage - 1) * 4)), 6)
+  },
+  [PATHS.articles]: () =>
+    paged(
+      [
+        document(1, { documentType: 'text' }),
+        document(2, { documentType: 'link', linkurl: '' }),
+        document(3, { documentType: 'link', linkurl: 'https://news.example/3' }),
+        document(4, { documentType: 'video' }),
+      ],
+      4,
+    ),
+  [PATHS.log]: () => envelope(null),
+}
+
+const open = (keyword: string, handlers: Record<string, ServiceHandler> = {}) =>
+  mountApp(`/pages/search/index${keyword ? `?keyword=${encodeURIComponent(keyword)}` : ''}`, { ...defaults, ...handlers })
+
+async function type(wrapper: VueWrapper, text: string) {
+  await wrapper.find('.search__input').setValue(text)
+  await settle()
+}
+
+const tab = (wrapper: VueWrapper, name: string) => wrapper.findAll('.tab-row__tab').find((candidate) => candidate.text() === name)!
+
+describe('search results', () => {
+  beforeEach(() => preloadScreens('/pages/webview/index', '/pages/articleoverview/index'))
+
+  it('takes a keyword with Chinese, a blank and an ampersand exactly from the route', async () => {
+    const { wrapper, calls } = await open('党史 & 学习')
+    expect((wrapper.find('.search__input').element as HTMLInputElement).value).toBe('党史 & 学习')
+    expect(bodies(calls, PATHS.courses)).toEqual([{ courseTitle: '党史 & 学习', currentPage: 1, pageSize: 10 }])
+    expect(wrapper.text()).toContain('找到「党史 & 学习」')
+    expect(wrapper.text()).toContain('机构1')
+  })
+
+  it('without a keyword lists all courses; confirming an empty box asks for a keyword, blanks are logged', async () => {
+    const { wrapper, calls, mem } = await open('')
+    expect(bodies(calls, PATHS.courses)).toEqual([{ courseTitle: '', currentPage: 1, pageSize: 10 }])
+    await wrapper.find('.search__box').trigger('submit')
+    expect(mem.toasts.at(-1)).toEqual({ title: '请输入搜索关键字', icon: 'none' })
+    expect(calls.some((call) => call.path === PATHS.log)).toBe(false)
+    await type(wrapper, '  ')
+    const loads = bodies(calls, PATHS.courses).length
+    await wrapper.find('.search__box').trigger('submit')
+    await settle()
+    expect(calls.filter((call) => call.path === PATHS.log).map((call) => call.query)).toEqual([{ word: '  ' }])
+    // Confirming does not reload: the list has already followed the text.
+    expect(bodies(calls, PATHS.courses)).toHaveLength(loads)
+  })
+
+  it('follows the text as it is typed; deleting it all keeps the rows of the last text', async () => {
+    const { wrapper, calls } = await open('')
+    for (const text of ['党', '党史', '党史课']) await type(wrapper, text)
+    expect(bodies(calls, PATHS.courses).map((body) => body.courseTitle)).toEqual(['', '党', '党史', '党史课'])
+    await type(wrapper, '')
+    expect(bodies(calls, PATHS.courses)).toHaveLength(4)
+    expect(wrapper.text()).toContain('找到「党史课」')
+  })
+
+  it('drops a late answer to an older text: the rows belong to the text in the box', async () => {
+    const held: Array<() => void> = []
+    const slowFirst: ServiceHandler = async (call) => {
+      const { courseTitle } = call.body as { courseTitle: string }
+      if (courseTitle === '党') await new Promise<void>((resolve) => held.push(resolve))
+      return coursesFor(call)
+    }
+    const { wrapper } = await open('', { [PATHS.courses]: slowFirst })
+    await type(wrapper, '党')
+    await type(wrapper, '党史')
+    expect(wrapper.text()).toContain('找到「党史」')
+    held.forEach((release) => release())
+    await settle()
+    expect(wrapper.text()).toContain('找到「党史」')
+    expect(wrapper.text()).not.toContain('找到「党」')
+  })
+
+  it('books page by four with the keyword; switching back to courses reloads from page 1', async () => {
+    const { wrapper, calls } = await open('')
+    await tab(wrapper, '图书').trigger('click')
+    await settle(10)
+    expect(bodies(calls, PATHS.books).slice(0, 2)).toEqual([
+      { currentPage: 1, pageSize: 4, categoryCode: '', bookTitle: '' },
+      { currentPage: 2, pageSize: 4, categoryCode: '', bookTitle: '' },
+    ])
+    expect(wrapper.text()).toContain('3人读过')
+    await type(wrapper, '红楼')
+    expect(bodies(calls, PATHS.books).find((body) => body.bookTitle === '红楼')).toMatchObject({ currentPage: 1, pageSize: 4 })
+    const courseLoads = bodies(calls, PATHS.courses).length
+    await tab(wrapper, '课程').trigger('click')
+    await settle()
+    expect(bodies(calls, PATHS.courses).slice(courseLoads)).toEqual([{ courseTitle: '红楼', currentPage: 1, pageSize: 10 }])
+  })
+
+  it('article rows: text opens the article, link opens the web view (even without an address), others do nothing', async () => {
+    const { wrapper, calls, nav, mem } = await open('通知')
+    await tab(wrapper, '文章').trigger('click')
+    await settle()
+    expect(bodies(calls, PATHS.articles)).toEqual([{ currentPage: 1, pageSize: 20, searchWord: '通知' }])
+    const rows = () => wrapper.findAll('.document-row')
+    expect(rows()[0].text()).toContain('2025-03-01 08:30:00')
+    await rows()[3].trigger('click')
+    expect(nav.depth()).toBe(1)
+    await rows()[0].trigger('click')
+    expect(nav.screens().at(-1)).toEqual({ route: 'pages/articleoverview/index', query: { id: 'd1' } })
+    nav.back()
+    await settle()
+    await rows()[1].trigger('click')
+    expect(nav.screens().at(-1)?.route).toBe('pages/webview/index')
+    nav.back()
+    await settle()
+    await rows()[2].trigger('click')
+    await settle()
+    expect(nav.screens().at(-1)?.route).toBe('pages/webview/index')
+    expect(wrapper.find('iframe').attributes('src')).toBe('https://news.example/3')
+    expect(mem.store.has('webview_url')).toBe(false)
+  })
+
+  it('a failed page keeps the rows and shows the failure state', async () => {
+    let fail = false
+    const { wrapper } = await open('党', {
+      [PATHS.courses]: (call) => {
+        if (fail) throw new Error('offline')
+        return coursesFor(call)
+      },
+    })
+    fail = true
+    await type(wrapper, '党史')
+    expect(wrapper.text()).toContain('找到「党」')
+    expect(wrapper.text()).toContain('请求失败，点击重新加载')
+  })
+})

@@ -4,7 +4,7 @@ import fastifyMultipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import { loadSettings, PROJECT_DIR, type Settings } from './config.ts'
-import type { AppContext } from './context.ts'
+import { defaultVersion, type AppContext } from './context.ts'
 import { isSeeded, openDatabase } from './db/open.ts'
 import { BizError } from './lib/envelope.ts'
 import { installErrorHandler } from './lib/errors.ts'
@@ -44,11 +44,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     settings,
     testMode: options.testMode,
     sms: options.sms ?? ((line) => app.log.info(line)),
-    version: {
-      version: settings.appVersion,
-      updateType: settings.updateType,
-      updateDesc: '1. 新增学习统计页面；\n2. 优化视频播放体验；\n3. 修复已知问题。',
-    },
+    version: defaultVersion(settings),
   }
   app.decorate('demo', context)
 

@@ -24,3 +24,8 @@ declare module 'fastify' {
     demo: AppContext
   }
 }
+
+/** The version answer the demo gives until a test sets another. */
+export function defaultVersion(settings: AppContext['settings']): AppContext['version'] {
+  return { version: settings.appVersion, updateType: settings.updateType, updateDesc: '1. 新增学习统计页面；\n2. 优化视频播放体验；\n3. 修复已知问题。' }
+}

@@ -6,6 +6,7 @@ import { object, text } from '../lib/schema.ts'
 import { lastSmsCode } from '../lib/sms.ts'
 import { seedDatabase } from '../seed/index.ts'
 import { publishAll } from './moderation.ts'
+import { defaultVersion } from '../context.ts'
 
 interface Fault {
   path: string
@@ -94,6 +95,7 @@ export function registerTestingRoutes(app: FastifyInstance): void {
   app.post('/__test/reset', async () => {
     await seedDatabase(db, context.dataDir)
     faults.clear()
+    context.version = defaultVersion(context.settings)
     return ok(null, '已重置演示数据')
   })
 

@@ -171,6 +171,8 @@ describe('version data interface', () => {
     expect((await ask(headers, 'iOS')).body.data.downloadUrl).toMatch(/^https:\/\//)
     await post(t.app, '/__test/version', { version: '2.0.0', updateType: 'forceUpdate', updateDesc: '必须更新' })
     expect((await ask(headers)).body.data).toMatchObject({ version: '2.0.0', updateType: 'forceUpdate', updateDesc: '必须更新' })
+    await post(t.app, '/__test/reset', {})
+    expect((await ask(headers)).body.data).toMatchObject({ version: '1.0.1', updateType: 'commonUpdate' })
   })
 })
 

@@ -12,8 +12,9 @@ export interface Scenario {
   url: string
   /** Runs in the page; true once what the user waits for is on the screen. */
   drawn: string
-  /** Optional steps after the first screen, timed from their start (a push, for example). */
-  action?: (page: Page) => Promise<void>
+  /** For a pushed screen: what to wait for first, then the tap that is timed. */
+  prepare?: (page: Page) => Promise<void>
+  trigger?: (page: Page) => Promise<void>
 }
 
 const CHROMIUM = process.env.CHROMIUM_PATH ?? ['/usr/bin/chromium', '/usr/bin/chromium-browser'].find((path) => existsSync(path))
@@ -38,14 +39,13 @@ export async function sample(browser: Browser, scenario: Scenario): Promise<Samp
     if (/\/(tamsu-api\/api|video-api\/api)\//.test(event.request.url)) apiCalls += 1
   })
   let ms: number
-  if (scenario.action) {
+  if (scenario.trigger) {
     await page.goto(scenario.url)
-    await page.waitForFunction(() => !document.querySelector('.page__state'))
-    await page.waitForTimeout(500)
+    await scenario.prepare?.(page)
     bytes = 0
     apiCalls = 0
     const start = await page.evaluate(() => performance.now())
-    await scenario.action(page)
+    await scenario.trigger(page)
     await page.waitForFunction(scenario.drawn, undefined, { timeout: 30000, polling: 16 })
     ms = (await page.evaluate(() => performance.now())) - start
   } else {

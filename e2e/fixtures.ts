@@ -56,12 +56,16 @@ export async function withSession(page: Page, token: string, userInfo: Record<st
   )
 }
 
+// Every journey starts from freshly seeded demo data, whether or not it talks to the service itself.
 export const test = base.extend<{ demo: DemoService }>({
-  demo: async ({ request }, use) => {
-    const demo = new DemoService(request)
-    await demo.reset()
-    await use(demo)
-  },
+  demo: [
+    async ({ request }, use) => {
+      const demo = new DemoService(request)
+      await demo.reset()
+      await use(demo)
+    },
+    { auto: true },
+  ],
 })
 
 export { expect }

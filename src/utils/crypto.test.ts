@@ -1,6 +1,7 @@
 import { createDecipheriv, createHmac } from 'node:crypto'
 import { describe, expect, it } from 'vitest'
-import { aesEncrypt, aesEncryptBytes, base64, base64url, hmacSignature, sm3 } from './crypto'
+import { aesEncrypt, aesEncryptBytes, base64, base64url, hmacSignature } from './crypto'
+import { sm3 } from './sm3'
 
 const hex = (bytes: Uint8Array) => Buffer.from(bytes).toString('hex')
 const fromHex = (text: string) => new Uint8Array(Buffer.from(text, 'hex'))

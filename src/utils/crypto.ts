@@ -1,7 +1,6 @@
 import { ecb } from '@noble/ciphers/aes.js'
 import { hmac } from '@noble/hashes/hmac.js'
 import { sha256 } from '@noble/hashes/sha2.js'
-import { sm3 as sm3Digest } from 'sm-crypto-v2'
 
 const utf8 = (text: string) => new TextEncoder().encode(text)
 const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/'
@@ -21,11 +20,6 @@ export function base64(bytes: Uint8Array): string {
 /** RFC 4648 section 5, without padding. */
 export function base64url(bytes: Uint8Array): string {
   return base64(bytes).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '')
-}
-
-/** The password digest the service compares: SM3 of the UTF-8 text, 64 lower-case hex digits. */
-export function sm3(text: string): string {
-  return sm3Digest(text).toLowerCase()
 }
 
 /** The captcha answer cipher: AES-128-ECB, PKCS#7, key = the key text's UTF-8 bytes, standard Base64. */

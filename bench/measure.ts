@@ -53,9 +53,10 @@ export async function sample(browser: Browser, scenario: Scenario): Promise<Samp
     await page.waitForFunction(scenario.drawn, undefined, { timeout: 30000, polling: 16 })
     ms = await page.evaluate(() => performance.now())
   }
-  await page.waitForTimeout(300)
+  // Bytes and calls up to the moment the user sees the screen.
+  const result = { ms, bytes, apiCalls }
   await context.close()
-  return { ms, bytes, apiCalls }
+  return result
 }
 
 export function median(values: number[]): number {

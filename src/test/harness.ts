@@ -88,14 +88,19 @@ export async function preloadScreens(...urls: string[]): Promise<void> {
 }
 
 /** Starts the whole client at an address, as a reload of that address would. */
-export async function mountApp(address: string, handlers: Record<string, ServiceHandler> = {}, before?: (mem: MemoryPlatform) => void): Promise<MountedApp> {
+export async function mountApp(
+  address: string,
+  handlers: Record<string, ServiceHandler> = {},
+  before?: (mem: MemoryPlatform) => void,
+  onError?: (error: unknown) => void,
+): Promise<MountedApp> {
   await preloadScreens(address)
   const mem = setupPlatform(address)
   const calls = serveApi(mem, handlers)
   before?.(mem)
   const nav = resetNavigation()
   nav.start()
-  const wrapper = mount(App, { attachTo: document.body })
+  const wrapper = mount(App, { attachTo: document.body, global: onError ? { config: { errorHandler: onError } } : {} })
   await settle()
   return { wrapper, mem, nav, calls }
 }

@@ -255,6 +255,11 @@ describe('course details screen', () => {
     await settle()
     expect(wrapper.text()).toContain('321人在学')
   })
+
+  it('an answer of code 200 without a course record shows the failure state, nothing breaks', async () => {
+    const { wrapper } = await open({ [DETAILS]: () => envelope(null) })
+    expect(wrapper.text()).toContain('课程加载失败')
+  })
 })
 
 describe('comments panel', () => {

@@ -35,5 +35,5 @@ function awardCertificate(db: Db, userId: string, courseId: string): void {
   if (learned < lessons) return
   if (db.prepare('SELECT 1 FROM certificates WHERE user_id = ? AND course_id = ? AND get_type = 0').get(userId, courseId)) return
   db.prepare(`INSERT INTO certificates (id, user_id, get_type, title, course_id, description, picture, created_at)
-    VALUES (?, ?, 0, ?, ?, '', '/media/certificates/course.png', ?)`).run(newBigId(), userId, `《${course.title}》结业证书`, courseId, Date.now())
+    VALUES (?, ?, 0, ?, ?, '', '/media/certificates/course.svg', ?)`).run(newBigId(), userId, `《${course.title}》结业证书`, courseId, Date.now())
 }

@@ -73,7 +73,7 @@ export function registerAccountRoutes(app: FastifyInstance): void {
     consumeSmsCode(context, body.telphone, 'TYPE1', body.code)
     db.prepare(`INSERT INTO users (id, account, mobile, password_hash, nick_name, user_name, email, sex, region, user_type,
       avatar, study_seconds, level_name, level_badge, register_source, created_at)
-      VALUES (?, ?, ?, ?, ?, '', '', '', '[]', ?, '', 0, '初学者', '[{"name":"level-1.png","url":"/media/badges/level-1.png"}]', ?, ?)`)
+      VALUES (?, ?, ?, ?, ?, '', '', '', '[]', ?, '', 0, '初学者', '[{"name":"level-1.svg","url":"/media/badges/level-1.svg"}]', ?, ?)`)
       .run(newBigId(), body.account, body.telphone, await hashPassword(body.password), body.account, body.userType, body.registerSource ?? '2', Date.now())
     return ok(null, '注册成功')
   })

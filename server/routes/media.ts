@@ -7,6 +7,7 @@ import { fileInside } from '../lib/safe-path.ts'
 import { API } from './paths.ts'
 
 const DAY_MS = 86400000
+const SVG_POLICY = "default-src 'none'; style-src 'unsafe-inline'"
 
 /** A stand-in installer package: a ZIP end-of-central-directory record plus a note. */
 function apkBytes(version: string): Buffer {
@@ -37,7 +38,10 @@ export function registerMediaRoutes(app: FastifyInstance): void {
     }
     for (const root of mediaRoots) {
       const file = fileInside(root, relative)
-      if (file) return reply.sendFile(file, root, { maxAge: relative.startsWith('video/') ? 0 : DAY_MS })
+      if (!file) continue
+      // Opened directly, an SVG is a document; forbid it scripts and outside requests.
+      if (relative.endsWith('.svg')) reply.header('content-security-policy', SVG_POLICY)
+      return reply.sendFile(file, root, { maxAge: relative.startsWith('video/') ? 0 : DAY_MS })
     }
     throw new BizError(404, '文件不存在', 404)
   }

@@ -6,7 +6,7 @@ import { SAMPLE_VIDEOS } from '../lib/videos.ts'
 import {
   BOOK_CATEGORIES, BOOKS, COURSE_CATEGORIES, INSTITUTIONS, LESSON_TOPICS, REGIONS, STUDENT_TYPES, TEACHERS,
 } from './catalogue-data.ts'
-import { drawPicture, PALETTES, pictureList, writePicture } from './pictures.ts'
+import { bookCover, courseCover, PALETTES, pictureList, writePicture } from './pictures.ts'
 import type { SeededRandom } from './random.ts'
 
 export interface SeededCourse {
@@ -52,7 +52,7 @@ function seedCourses(db: Db, mediaDir: string, random: SeededRandom): SeededCour
       const child = ci % top.children.length
       const source = random.int(0, INSTITUTIONS.length - 1)
       const teacher = random.pick(TEACHERS)
-      const picture = writePicture(mediaDir, `covers/course-${index + 1}.png`, drawPicture(640, 360, PALETTES[ti], 1000 + index))
+      const picture = writePicture(mediaDir, `covers/course-${index + 1}.svg`, courseCover(title, top.name, PALETTES[ti], 1000 + index))
       const lessonCount = random.int(2, 8)
       const abstract =
         `本课程由${INSTITUTIONS[source]}${teacher}老师主讲，围绕“${title}”展开，共${lessonCount}讲。` +
@@ -103,7 +103,7 @@ function seedBooks(db: Db, mediaDir: string, random: SeededRandom): string[] {
   mkdirSync(join(mediaDir, 'books'), { recursive: true })
   return BOOKS.map(([title, author, category, description], i) => {
     const id = String(3001 + i)
-    const picture = writePicture(mediaDir, `books/book-${i + 1}.png`, drawPicture(300, 400, PALETTES[(category + 3) % PALETTES.length], 5000 + i))
+    const picture = writePicture(mediaDir, `books/book-${i + 1}.svg`, bookCover(title, author, PALETTES[(category + 3) % PALETTES.length], 5000 + i))
     writeFileSync(join(mediaDir, 'books', `book-${i + 1}.txt`), bookText(title, author, description))
     insert.run(
       id, title, author, `B${String(category + 1).padStart(2, '0')}`, description, pictureList(picture), `/media/books/book-${i + 1}.txt`,

@@ -2,7 +2,7 @@ import type { Db } from '../db/open.ts'
 import { escapeHtml } from '../lib/html.ts'
 import { parseTime } from '../lib/time.ts'
 import { FIXED_DOCUMENTS } from './fixed-documents.ts'
-import { drawPicture, PALETTES, pictureList, writePicture } from './pictures.ts'
+import { articlePicture, bannerPicture, collectionCover, PALETTES, pictureList, topicPicture, writePicture } from './pictures.ts'
 import type { SeededRandom } from './random.ts'
 
 const COLLECTIONS = [
@@ -72,8 +72,8 @@ export function seedDocuments(db: Db, mediaDir: string, random: SeededRandom): v
     ['学习强国·终身学习专栏', 'https://www.xuexi.cn/'],
   ]
   banners.forEach(([title, link], i) => {
-    const banner = writePicture(mediaDir, `banners/banner-${i + 1}.png`, drawPicture(750, 320, PALETTES[(i * 5) % PALETTES.length], 7000 + i))
-    const article = writePicture(mediaDir, `articles/banner-${i + 1}.png`, drawPicture(640, 360, PALETTES[(i * 5 + 1) % PALETTES.length], 7100 + i))
+    const banner = writePicture(mediaDir, `banners/banner-${i + 1}.svg`, bannerPicture(title, PALETTES[(i * 5) % PALETTES.length], 7000 + i))
+    const article = writePicture(mediaDir, `articles/banner-${i + 1}.svg`, articlePicture(title, '推荐', PALETTES[(i * 5 + 1) % PALETTES.length], 7100 + i))
     insert.run(
       random.bigId(), 'recommend', link ? 'link' : 'text', title, '澄溪区终身学习服务中心', BASE - i * 26 * HOUR,
       link ? '' : articleBody(title, article, storyParagraphs(title, random)), pictureList(banner), link,
@@ -81,8 +81,8 @@ export function seedDocuments(db: Db, mediaDir: string, random: SeededRandom): v
     )
   })
   COLLECTIONS.forEach((title, i) => {
-    const cover = writePicture(mediaDir, `collections/collection-${i + 1}.png`, drawPicture(640, 360, PALETTES[i % PALETTES.length], 7200 + i))
-    const article = writePicture(mediaDir, `articles/collection-${i + 1}.png`, drawPicture(640, 360, PALETTES[(i + 4) % PALETTES.length], 7300 + i))
+    const cover = writePicture(mediaDir, `collections/collection-${i + 1}.svg`, collectionCover(title, PALETTES[i % PALETTES.length], 7200 + i))
+    const article = writePicture(mediaDir, `articles/collection-${i + 1}.svg`, articlePicture(title, '澄溪课汇', PALETTES[(i + 4) % PALETTES.length], 7300 + i))
     const paragraphs = [
       `本期“澄溪课汇”为大家带来“${title}”。这些课程由区内各学习机构精心打磨，内容实用、讲解生动。`,
       '每门课程都按课时编排，既可以从头系统学习，也可以挑选感兴趣的章节随学随看。',
@@ -95,7 +95,7 @@ export function seedDocuments(db: Db, mediaDir: string, random: SeededRandom): v
     )
   })
   NEWS.forEach((title, i) => {
-    const article = writePicture(mediaDir, `articles/news-${i + 1}.png`, drawPicture(640, 360, PALETTES[(i + 7) % PALETTES.length], 7400 + i))
+    const article = writePicture(mediaDir, `articles/news-${i + 1}.svg`, articlePicture(title, '学习资讯', PALETTES[(i + 7) % PALETTES.length], 7400 + i))
     insert.run(
       random.bigId(), 'news', 'text', title, '澄溪学习资讯', BASE - (i + 1) * 73 * HOUR,
       articleBody(title, article, storyParagraphs(title, random)), pictureList(article), null, random.int(100, 6000), i,
@@ -113,7 +113,7 @@ export function seedDocuments(db: Db, mediaDir: string, random: SeededRandom): v
   })
   const insertChannel = db.prepare('INSERT INTO channels (id, parent_code, name, logo, url, sort) VALUES (?, ?, ?, ?, ?, ?)')
   TOPICS.forEach(([name, url], i) => {
-    const logo = writePicture(mediaDir, `topics/topic-${i + 1}.png`, drawPicture(750, 320, PALETTES[(i * 2 + 1) % PALETTES.length], 7500 + i))
+    const logo = writePicture(mediaDir, `topics/topic-${i + 1}.svg`, topicPicture(name, PALETTES[(i * 2 + 1) % PALETTES.length], 7500 + i))
     insertChannel.run(`zt${String(i + 1).padStart(2, '0')}`, 'ztlist', name, pictureList(logo), url, i)
   })
 }

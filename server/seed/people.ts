@@ -1,7 +1,7 @@
 import type { Db } from '../db/open.ts'
 import { parseTime } from '../lib/time.ts'
 import type { CatalogueRefs } from './catalogue.ts'
-import { drawPicture, PALETTES, pictureList, writePicture } from './pictures.ts'
+import { avatarPicture, badgePicture, certificatePicture, PALETTES, pictureList, writePicture } from './pictures.ts'
 import type { SeededRandom } from './random.ts'
 
 export const DEMO_ACCOUNTS = [
@@ -9,6 +9,8 @@ export const DEMO_ACCOUNTS = [
   { account: 'learner2', password: 'Learner@2026', mobile: '13900139000' },
 ] as const
 
+const DEMO_NICK = '澄溪学友'
+const DEMO_NAME = '林晓溪'
 const CLASSMATES = ['青山学友', '溪畔读书人', '银发达人', '乐学妈妈', '小林老师', '晨读者']
 const COMMENTS = [
   '讲得很清楚，跟着练了一遍就会了，感谢老师！',
@@ -31,23 +33,23 @@ function seedUsers(db: Db, mediaDir: string, random: SeededRandom, hashes: reado
   const insert = db.prepare(`INSERT INTO users (id, account, mobile, password_hash, nick_name, user_name, email, sex,
     region, user_type, avatar, study_seconds, level_name, level_badge, register_source, created_at)
     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
-  const badge = writePicture(mediaDir, 'badges/level-2.png', drawPicture(96, 96, PALETTES[8], 9100))
-  const demoAvatar = writePicture(mediaDir, 'avatars/demo.png', drawPicture(120, 120, PALETTES[1], 9000))
+  const badge = writePicture(mediaDir, 'badges/level-2.svg', badgePicture(2, '勤学者', PALETTES[8]))
+  const demoAvatar = writePicture(mediaDir, 'avatars/demo.svg', avatarPicture(DEMO_NICK, PALETTES[1]))
   const demo = random.bigId()
   const [demoAccount, secondAccount] = DEMO_ACCOUNTS
   insert.run(
-    demo, demoAccount.account, demoAccount.mobile, hashes[0], '澄溪学友', '林晓溪',
+    demo, demoAccount.account, demoAccount.mobile, hashes[0], DEMO_NICK, DEMO_NAME,
     'demo@chengxi.example', '1', '[330000,330100,330106]', '3', avatarList(demoAvatar, 'avatar-demo'), 12 * 3600,
     '勤学者', pictureList(badge), '2', BASE - 60 * 24 * HOUR,
   )
-  const beginnerBadge = writePicture(mediaDir, 'badges/level-1.png', drawPicture(96, 96, PALETTES[2], 9101))
+  const beginnerBadge = writePicture(mediaDir, 'badges/level-1.svg', badgePicture(1, '初学者', PALETTES[2]))
   insert.run(
     random.bigId(), secondAccount.account, secondAccount.mobile, hashes[1],
     'learner2', '', '', '', '[]', '3', '', 0, '初学者', pictureList(beginnerBadge), '2', BASE - 2 * 24 * HOUR,
   )
   const others = CLASSMATES.map((nick, i) => {
     const id = random.bigId()
-    const avatar = writePicture(mediaDir, `avatars/classmate-${i + 1}.png`, drawPicture(120, 120, PALETTES[(i * 3) % PALETTES.length], 9200 + i))
+    const avatar = writePicture(mediaDir, `avatars/classmate-${i + 1}.svg`, avatarPicture(nick, PALETTES[(i * 3) % PALETTES.length]))
     // Classmates exist only as authors of seeded comments; without a password they cannot sign in.
     insert.run(id, `classmate${i + 1}`, null, null, nick, '', '', '', '[]', '3', avatarList(avatar, `avatar-${i + 1}`), 0, '初学者', pictureList(beginnerBadge), '2', BASE)
     return id
@@ -55,7 +57,7 @@ function seedUsers(db: Db, mediaDir: string, random: SeededRandom, hashes: reado
   return { demo, others }
 }
 
-function seedProgress(db: Db, userId: string, refs: CatalogueRefs): void {
+function seedProgress(db: Db, mediaDir: string, userId: string, refs: CatalogueRefs): void {
   const insert = db.prepare(`INSERT INTO lesson_progress (user_id, course_id, lesson_id, position, reached, learned, updated_at)
     VALUES (?, ?, ?, ?, ?, ?, ?)`)
   const completed = [0, 3, 10]
@@ -73,13 +75,22 @@ function seedProgress(db: Db, userId: string, refs: CatalogueRefs): void {
   }
   const certificate = db.prepare(`INSERT INTO certificates (id, user_id, get_type, title, course_id, description, picture, created_at)
     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`)
+  // Seeded certificates have a known holder, so each gets its own picture with the name on it.
   completed
-    .map((index) => refs.courses[index])
-    .filter((course) => course.hasCertificate)
-    .forEach((course, i) => {
-      certificate.run(`77${String(1000000000000000 + i)}`, userId, 0, `《${course.title}》结业证书`, course.id, '', '/media/certificates/course.png', BASE - (10 - i) * 24 * HOUR)
+    .filter((index) => refs.courses[index].hasCertificate)
+    .forEach((index, i) => {
+      const course = refs.courses[index]
+      const picture = writePicture(mediaDir, `certificates/course-${index + 1}.svg`, certificatePicture(
+        { title: '结业证书', holder: DEMO_NAME, body: `已完成《${course.title}》全部课时的学习，成绩合格，准予结业，特发此证。` },
+        PALETTES[8],
+      ))
+      certificate.run(`77${String(1000000000000000 + i)}`, userId, 0, `《${course.title}》结业证书`, course.id, '', picture, BASE - (10 - i) * 24 * HOUR)
     })
-  certificate.run('779000000000000001', userId, 1, '学员等级晋升证书', null, '勤学者', '/media/certificates/level.png', BASE - 5 * 24 * HOUR)
+  const level = writePicture(mediaDir, 'certificates/level.svg', certificatePicture(
+    { title: '晋升证书', holder: DEMO_NAME, body: '坚持终身学习，累计学习时长达标，晋升为“勤学者”等级，特发此证。' },
+    PALETTES[3],
+  ))
+  certificate.run('779000000000000001', userId, 1, '学员等级晋升证书', null, '勤学者', level, BASE - 5 * 24 * HOUR)
 }
 
 function seedInteractions(db: Db, demo: string, others: string[], refs: CatalogueRefs, random: SeededRandom): void {
@@ -123,9 +134,12 @@ function seedInteractions(db: Db, demo: string, others: string[], refs: Catalogu
 
 /** `hashes` are the stored password forms of DEMO_ACCOUNTS, in order. */
 export function seedPeople(db: Db, mediaDir: string, refs: CatalogueRefs, random: SeededRandom, hashes: readonly string[]): void {
-  writePicture(mediaDir, 'certificates/course.png', drawPicture(600, 420, PALETTES[8], 9300))
-  writePicture(mediaDir, 'certificates/level.png', drawPicture(600, 420, PALETTES[3], 9301))
+  // Certificates awarded later all point at this nameless template.
+  writePicture(mediaDir, 'certificates/course.svg', certificatePicture(
+    { title: '结业证书', holder: '', body: '已完成本课程全部课时的学习，成绩合格，准予结业，特发此证。' },
+    PALETTES[8],
+  ))
   const { demo, others } = seedUsers(db, mediaDir, random, hashes)
-  seedProgress(db, demo, refs)
+  seedProgress(db, mediaDir, demo, refs)
   seedInteractions(db, demo, others, refs, random)
 }

@@ -27,7 +27,7 @@ test('a visitor opens a course from its address, plays the first lesson and is s
   await page.goto(`/pages/course/coursedetails/index?id=${id}`)
   await expect(page.getByText('人在学')).toBeVisible()
   await expect(page.getByText('课程目录')).toBeVisible()
-  await page.screenshot({ path: '/tmp/course-visitor.png' })
+  await page.screenshot({ path: test.info().outputPath('course-visitor.png') })
 
   await page.getByRole('button', { name: '点赞' }).click()
   await expect(page.getByText('请先登录')).toBeVisible()
@@ -45,7 +45,7 @@ test('a learner plays, leaves at some second, comes back and resumes there; the 
   await page.goto(`/pages/course/coursedetails/index?id=${id}`)
   await page.getByRole('button', { name: '播放' }).click()
   await expect.poll(() => videoTime(page), { timeout: 15000 }).toBeGreaterThan(3)
-  await page.screenshot({ path: '/tmp/course-playing.png' })
+  await page.screenshot({ path: test.info().outputPath('course-playing.png') })
 
   const saved = page.waitForRequest((req) => req.url().includes('/videoRecord/play/heartbeat') && (req.postDataJSON() as { videInterruptData: number }).videInterruptData >= 3)
   await page.locator('.intro__link').click()
@@ -60,7 +60,7 @@ test('a learner plays, leaves at some second, comes back and resumes there; the 
   const second = left.videInterruptData
   await expect(page.getByText(`已恢复至0:${String(second).padStart(2, '0')}继续播放`)).toBeVisible()
   await expect.poll(() => videoTime(page), { timeout: 15000 }).toBeGreaterThanOrEqual(second)
-  await page.screenshot({ path: '/tmp/course-resumed.png' })
+  await page.screenshot({ path: test.info().outputPath('course-resumed.png') })
 })
 
 test('a learner publishes a comment that appears after moderation', async ({ page, request, demo }) => {
@@ -77,7 +77,7 @@ test('a learner publishes a comment that appears after moderation', async ({ pag
   await page.getByRole('tab', { name: '课程简介' }).click()
   await page.getByRole('tab', { name: '在线评论' }).click()
   await expect(page.locator('.comment__content', { hasText: text })).toBeVisible()
-  await page.screenshot({ path: '/tmp/course-comments.png' })
+  await page.screenshot({ path: test.info().outputPath('course-comments.png') })
 })
 
 test('a learner saves a note, reopens it and updates it', async ({ page, request, demo }) => {
@@ -91,7 +91,7 @@ test('a learner saves a note, reopens it and updates it', async ({ page, request
   const editor = page.locator('.ProseMirror')
   await editor.click()
   await page.keyboard.type('第一版笔记')
-  await page.screenshot({ path: '/tmp/course-note.png' })
+  await page.screenshot({ path: test.info().outputPath('course-note.png') })
   await page.getByRole('button', { name: '保存' }).click()
   await expect(page.getByText('笔记保存成功')).toBeVisible()
 

@@ -28,9 +28,9 @@ test('the home screen shows every section with pictures', async ({ page }) => {
   await expectPicturesLoaded(page, '.course-block:visible img')
   await expectPicturesLoaded(page, '.special-feature img')
   await expectPicturesLoaded(page, '.reading img')
-  await page.screenshot({ path: '/tmp/discovery-home.png' })
+  await page.screenshot({ path: test.info().outputPath('discovery-home.png') })
   await page.locator('.reading').scrollIntoViewIfNeeded()
-  await page.screenshot({ path: '/tmp/discovery-home-lower.png' })
+  await page.screenshot({ path: test.info().outputPath('discovery-home-lower.png') })
 })
 
 test('a grid entry opens the course tab narrowed to it', async ({ page }) => {
@@ -43,10 +43,10 @@ test('a grid entry opens the course tab narrowed to it', async ({ page }) => {
   expect(body.parentCategoryCode).not.toBe('')
   await expect(page.locator('.tab-row__tab--active')).toHaveText(name)
   await expect(page.locator('.course-tab .course-row').first()).toBeVisible()
-  await page.screenshot({ path: '/tmp/discovery-course.png' })
+  await page.screenshot({ path: test.info().outputPath('discovery-course.png') })
   await page.locator('.course-tab__panel-icon').click()
   await expect(page.locator('.categorize__entry--active').first()).toHaveText(name)
-  await page.screenshot({ path: '/tmp/discovery-categorize.png' })
+  await page.screenshot({ path: test.info().outputPath('discovery-categorize.png') })
 })
 
 test('a home search opens the results and each tab lists', async ({ page }) => {
@@ -56,16 +56,16 @@ test('a home search opens the results and each tab lists', async ({ page }) => {
   await expect(page).toHaveURL(/\/pages\/search\/index\?keyword=%E5%AD%A6%E4%B9%A0/)
   await expect(page.locator('.search__input')).toHaveValue('学习')
   await expect(page.locator('.search .course-row').first()).toBeVisible()
-  await page.screenshot({ path: '/tmp/discovery-search-courses.png' })
+  await page.screenshot({ path: test.info().outputPath('discovery-search-courses.png') })
   await page.getByRole('tab', { name: '图书' }).click()
   await expect(page.locator('.search .book-tile, .search .van-empty').first()).toBeVisible()
   await page.locator('.search__input').fill('红楼')
   await expect(page.locator('.search .book-tile').first()).toContainText('红楼')
-  await page.screenshot({ path: '/tmp/discovery-search-books.png' })
+  await page.screenshot({ path: test.info().outputPath('discovery-search-books.png') })
   await page.locator('.search__input').fill('学习')
   await page.getByRole('tab', { name: '文章' }).click()
   await expect(page.locator('.search .document-row').first()).toBeVisible()
-  await page.screenshot({ path: '/tmp/discovery-search-articles.png' })
+  await page.screenshot({ path: test.info().outputPath('discovery-search-articles.png') })
   // The list follows the text as it changes.
   await page.locator('.search__input').fill('终身学习')
   await expect(page.locator('.search .document-row').first()).toContainText('终身学习')
@@ -81,7 +81,7 @@ test('a banner opens an article whose pictures load from the site root', async (
   expect(sources.length).toBeGreaterThan(0)
   for (const source of sources) expect(source.startsWith(`${baseURL}/`) && !source.startsWith(`${baseURL}/tamsu-api`)).toBe(true)
   await expectPicturesLoaded(page, '.article__content img')
-  await page.screenshot({ path: '/tmp/discovery-article.png' })
+  await page.screenshot({ path: test.info().outputPath('discovery-article.png') })
 })
 
 test('an article body from the service runs no script and keeps no event attribute', async ({ page }) => {
@@ -122,7 +122,7 @@ test('the ranking pages on to badge 4 with the row number', async ({ page }) => 
   await expect(page).toHaveURL(/\/pages\/courseranking\/index\?index=0/)
   await expect(page.locator('.tab-row__tab--active')).toHaveText('热门课程')
   await expect(page.locator('.ranking .course-row').first()).toBeVisible()
-  await page.screenshot({ path: '/tmp/discovery-ranking.png' })
+  await page.screenshot({ path: test.info().outputPath('discovery-ranking.png') })
   // Six rows a page; the list asks for page 2 when its end comes into view.
   const seventh = page.locator('.ranking .course-row').nth(6)
   await expect(async () => {
@@ -140,12 +140,12 @@ test('the course collection, special topics and an institution list their record
   await page.goto('/')
   await page.locator('.course-hub .section-header').click()
   await expect(page.locator('.course-summary .document-row').first()).toBeVisible()
-  await page.screenshot({ path: '/tmp/discovery-coursesummary.png' })
+  await page.screenshot({ path: test.info().outputPath('discovery-coursesummary.png') })
   await page.goBack()
   await page.locator('.special-feature .section-header').click()
   await expect(page.locator('.special-topic__row').first()).toBeVisible()
   await expectPicturesLoaded(page, '.special-topic__row img')
-  await page.screenshot({ path: '/tmp/discovery-specialtopic.png' })
+  await page.screenshot({ path: test.info().outputPath('discovery-specialtopic.png') })
   // An institution as a course names it; ids are long integers, so they are read from the raw text.
   const courses = await (await request.post('/tamsu-api/api/education/app/course/courseList', { data: { currentPage: 1, pageSize: 1 } })).text()
   const courseId = /"id":\s*"?(\d+)/.exec(courses)![1]
@@ -155,7 +155,7 @@ test('the course collection, special topics and an institution list their record
   await page.goto(`/pages/institutionalcourses/index?id=${sourceId}&name=${encodeURIComponent(sourceName)}`)
   await expect(page.locator('.institution__name')).toHaveText(sourceName)
   await expect(page.locator('.institution .course-row').first()).toContainText(sourceName)
-  await page.screenshot({ path: '/tmp/discovery-institution.png' })
+  await page.screenshot({ path: test.info().outputPath('discovery-institution.png') })
 })
 
 test('a forced update on the demo service blocks the home screen until "立即更新"', async ({ page, demo }) => {
@@ -170,11 +170,11 @@ test('a forced update on the demo service blocks the home screen until "立即�
   await expect(page).toHaveURL(/\/$/)
   await expect(dialog).toBeVisible()
   await expect(page.locator('.force-update')).toHaveCSS('opacity', '1')
-  await page.screenshot({ path: '/tmp/discovery-force-update.png' })
+  await page.screenshot({ path: test.info().outputPath('discovery-force-update.png') })
   await page.getByRole('button', { name: '立即更新' }).click()
   await expect(dialog).toBeHidden()
   await expect(page.locator('.download-dialog__box')).toContainText('更新中')
-  await page.screenshot({ path: '/tmp/discovery-download.png' })
+  await page.screenshot({ path: test.info().outputPath('discovery-download.png') })
 })
 
 test('the web view shows a handed-over web address once and refuses other schemes', async ({ page, baseURL }) => {
@@ -183,7 +183,7 @@ test('the web view shows a handed-over web address once and refuses other scheme
   await page.evaluate((address) => localStorage.setItem('webview_url', JSON.stringify(address)), picture)
   await page.goto('/pages/webview/index')
   await expect(page.locator('iframe.webview__frame')).toHaveAttribute('src', picture)
-  await page.screenshot({ path: '/tmp/discovery-webview.png' })
+  await page.screenshot({ path: test.info().outputPath('discovery-webview.png') })
   await page.reload()
   await expect(page.locator('iframe')).toHaveCount(0)
   await expect(page.getByText('暂无内容')).toBeVisible()

@@ -32,6 +32,8 @@ export async function sample(browser: Browser, scenario: Scenario): Promise<Samp
   await cdp.send('Network.enable')
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+  // A mid-range phone on 4G: 60 ms round trips, about 9 Mbit/s down and 3 up.
+  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 60, downloadThroughput: 1_125_000, uploadThroughput: 375_000 })
   let bytes = 0
   let apiCalls = 0
   cdp.on('Network.loadingFinished', (event) => void (bytes += event.encodedDataLength))

@@ -62,7 +62,7 @@ async function main(): Promise<void> {
   const baseline = await serveFolder(baselineOut, BASE_PORT)
   try {
     await waitForService(`http://127.0.0.1:${APP_PORT}/pages/index/index`)
-    console.log(`\n# Timings, Chromium, 4× CPU throttling, median of ${RUNS}`)
+    console.log(`\n# Timings, Chromium, 4× CPU throttling, 4G network (60 ms, 9 Mbit/s), median of ${RUNS}`)
     const bare = await measure({ name: 'bare Vue + Vant page', url: `http://127.0.0.1:${BASE_PORT}/`, drawn: '!!document.querySelector("[data-drawn]")' })
     console.log(`bare page drawn: ${bare.ms.toFixed(0)} ms, ${kb(bare.bytes)} loaded`)
     for (const scenario of SCENARIOS(`http://127.0.0.1:${APP_PORT}`)) {

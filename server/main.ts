@@ -15,7 +15,11 @@ else ensureClientBuilt(PROJECT_DIR)
 const app = await buildApp({
   dataDir,
   testMode,
-  logger: { level: process.env.LOG_LEVEL ?? 'info' },
+  logger: {
+    level: process.env.LOG_LEVEL ?? 'info',
+    // Query strings carry signed media links and play session ids; the log keeps the path alone.
+    serializers: { req: (request: { method: string; url: string }) => ({ method: request.method, url: request.url.split('?')[0] }) },
+  },
   sms: (line) => console.log(line),
 })
 

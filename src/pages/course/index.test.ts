@@ -64,7 +64,7 @@ describe('course tab', () => {
     await wrapper.find('.van-overlay').trigger('click')
     await settle()
     // Coming back without a hand-over marks "全部" again and keeps the search text.
-    await wrapper.find('.course-tab__search-input').setValue('党课')
+    await wrapper.find('.search-box__input').setValue('党课')
     nav.push('/pages/search/index?keyword=x')
     await settle()
     nav.back()
@@ -138,7 +138,7 @@ describe('course tab', () => {
   it('confirming a search logs the text without waiting and reloads at once, also when empty', async () => {
     const { wrapper, calls } = await open()
     for (const text of ['党史 & 学习', '']) {
-      await wrapper.find('.course-tab__search-input').setValue(text)
+      await wrapper.find('.search-box__input').setValue(text)
       await wrapper.find('.course-tab__search').trigger('submit')
       await settle()
       expect(calls.filter((call) => call.path === LOG).at(-1)?.query).toEqual({ word: text })

@@ -100,13 +100,13 @@ describe('home screen', () => {
   it('on coming back clears the search box and reloads all seven lists, with the flag only', async () => {
     for (const flag of [true, false]) {
       const { wrapper, nav, calls } = await mountApp('/', handlers(), (mem) => flag && connected(mem))
-      await wrapper.find('.home__search-input').setValue('党史')
+      await wrapper.find('.search-box__input').setValue('党史')
       nav.push('/pages/articleoverview/index?id=d1')
       await settle()
       const before = sectionCalls(calls)
       nav.back()
       await settle()
-      expect((wrapper.find('.home__search-input').element as HTMLInputElement).value).toBe('')
+      expect((wrapper.find('.search-box__input').element as HTMLInputElement).value).toBe('')
       expect(sectionCalls(calls) - before).toBe(flag ? 7 : 0)
       expect(countOf(calls, PATHS.categories)).toBe(1)
       wrapper.unmount()
@@ -178,7 +178,7 @@ describe('home screen', () => {
       }),
       connected,
     )
-    await wrapper.find('.home__search-input').setValue('党史 & 学习')
+    await wrapper.find('.search-box__input').setValue('党史 & 学习')
     await wrapper.find('.home__search').trigger('submit')
     await settle()
     expect(calls.filter((call) => call.path === PATHS.searchLog).at(-1)?.query).toEqual({ word: '党史 & 学习' })
@@ -186,13 +186,13 @@ describe('home screen', () => {
     nav.back()
     await settle()
     // An empty box is logged and searched too, through the magnifier.
-    await wrapper.find('.home__search-icon').trigger('click')
+    await wrapper.find('.search-box__icon--control').trigger('click')
     await settle()
     expect(nav.screens().at(-1)).toEqual({ route: 'pages/search/index', query: { keyword: '' } })
     nav.back()
     await settle()
     logFails = true
-    await wrapper.find('.home__search-icon').trigger('click')
+    await wrapper.find('.search-box__icon--control').trigger('click')
     await settle()
     expect(nav.depth()).toBe(1)
   })

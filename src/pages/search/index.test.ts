@@ -41,7 +41,7 @@ const open = (keyword: string, handlers: Record<string, ServiceHandler> = {}) =>
   mountApp(`/pages/search/index${keyword ? `?keyword=${encodeURIComponent(keyword)}` : ''}`, { ...defaults, ...handlers })
 
 async function type(wrapper: VueWrapper, text: string) {
-  await wrapper.find('.search__input').setValue(text)
+  await wrapper.find('.search-box__input').setValue(text)
   await settle()
 }
 
@@ -52,7 +52,7 @@ describe('search results', () => {
 
   it('takes a keyword with Chinese, a blank and an ampersand exactly from the route', async () => {
     const { wrapper, calls } = await open('党史 & 学习')
-    expect((wrapper.find('.search__input').element as HTMLInputElement).value).toBe('党史 & 学习')
+    expect((wrapper.find('.search-box__input').element as HTMLInputElement).value).toBe('党史 & 学习')
     expect(bodies(calls, PATHS.courses)).toEqual([{ courseTitle: '党史 & 学习', currentPage: 1, pageSize: 10 }])
     expect(wrapper.text()).toContain('找到「党史 & 学习」')
     expect(wrapper.text()).toContain('机构1')

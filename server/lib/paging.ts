@@ -1,3 +1,6 @@
+import type BetterSqlite3 from 'better-sqlite3'
+import type { Where } from './sql.ts'
+
 export interface PageQuery {
   currentPage?: number
   pageSize?: number
@@ -17,4 +20,12 @@ export function pageOf(query: PageQuery) {
 export function paged<T>(list: T[], total: number, query: PageQuery) {
   const { currentPage, pageSize } = pageOf(query)
   return { list, pagination: { total, currentPage, pageSize } }
+}
+
+/** One page of a query's rows and the count of all of them, both bound by the same conditions. */
+export function selectPage<Row>(db: BetterSqlite3.Database, query: PageQuery, select: string, where: Where, order: string): { rows: Row[]; total: number } {
+  const { limit, offset } = pageOf(query)
+  const rows = db.prepare(`${select} ${where} ORDER BY ${order} LIMIT ? OFFSET ?`).all(...where.values, limit, offset) as Row[]
+  const { total } = db.prepare(`SELECT COUNT(*) AS total FROM (${select} ${where})`).get(...where.values) as { total: number }
+  return { rows, total }
 }

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { ok } from '../lib/envelope.ts'
-import { paged, pageFields, pageOf, type PageQuery } from '../lib/paging.ts'
+import { paged, pageFields, selectPage, type PageQuery } from '../lib/paging.ts'
 import { BOOK_SELECT, bookListItem, COURSE_SELECT, courseListItem, documentListItem, type BookRow, type CourseRow, type DocumentRow } from '../lib/records.ts'
 import { object, text } from '../lib/schema.ts'
 import { containsPattern, Where } from '../lib/sql.ts'
@@ -46,9 +46,7 @@ export function registerCatalogueRoutes(app: FastifyInstance): void {
     if (q.parentCategoryCode) where.add('c.parent_category_code = ?', q.parentCategoryCode)
     if (q.categoryCode) where.add('c.category_code = ?', q.categoryCode)
     if (q.courseSourceId !== undefined && q.courseSourceId !== '') where.add('c.source_id = ?', String(q.courseSourceId))
-    const { limit, offset } = pageOf(q)
-    const rows = db.prepare(`${COURSE_SELECT} ${where} ORDER BY ${courseOrder(q)} LIMIT ? OFFSET ?`).all(...where.values, limit, offset) as CourseRow[]
-    const { total } = db.prepare(`SELECT COUNT(*) AS total FROM courses c ${where}`).get(...where.values) as { total: number }
+    const { rows, total } = selectPage<CourseRow>(db, q, COURSE_SELECT, where, courseOrder(q))
     return ok(paged(rows.map(courseListItem), total, q))
   })
 
@@ -77,9 +75,7 @@ export function registerCatalogueRoutes(app: FastifyInstance): void {
     const where = new Where()
     if (q.bookTitle?.trim()) where.add("(b.title LIKE ? ESCAPE '\\' OR b.author LIKE ? ESCAPE '\\')", containsPattern(q.bookTitle.trim()), containsPattern(q.bookTitle.trim()))
     if (q.categoryCode && q.categoryCode !== 'B00') where.add('b.category_code = ?', q.categoryCode)
-    const { limit, offset } = pageOf(q)
-    const rows = db.prepare(`${BOOK_SELECT} ${where} ORDER BY b.sort LIMIT ? OFFSET ?`).all(...where.values, limit, offset) as BookRow[]
-    const { total } = db.prepare(`SELECT COUNT(*) AS total FROM books b ${where}`).get(...where.values) as { total: number }
+    const { rows, total } = selectPage<BookRow>(db, q, BOOK_SELECT, where, 'b.sort')
     return ok(paged(rows.map(bookListItem), total, q))
   })
 
@@ -87,9 +83,7 @@ export function registerCatalogueRoutes(app: FastifyInstance): void {
     schema: { body: object({ ...pageFields, channelCode: text(64, 1) }, ['channelCode']) },
   }, async (request) => {
     const q = request.body
-    const { limit, offset } = pageOf(q)
-    const rows = db.prepare('SELECT * FROM documents WHERE channel_code = ? ORDER BY sort LIMIT ? OFFSET ?').all(q.channelCode, limit, offset) as DocumentRow[]
-    const { total } = db.prepare('SELECT COUNT(*) AS total FROM documents WHERE channel_code = ?').get(q.channelCode) as { total: number }
+    const { rows, total } = selectPage<DocumentRow>(db, q, 'SELECT * FROM documents', new Where().add('channel_code = ?', q.channelCode), 'sort')
     return ok(paged(rows.map(documentListItem), total, q))
   })
 
@@ -100,9 +94,7 @@ export function registerCatalogueRoutes(app: FastifyInstance): void {
     const where = new Where().add("channel_code <> 'system'")
     const word = q.searchWord?.trim()
     if (word) where.add("(title LIKE ? ESCAPE '\\' OR content LIKE ? ESCAPE '\\')", containsPattern(word), containsPattern(word))
-    const { limit, offset } = pageOf(q)
-    const rows = db.prepare(`SELECT * FROM documents ${where} ORDER BY write_time DESC LIMIT ? OFFSET ?`).all(...where.values, limit, offset) as DocumentRow[]
-    const { total } = db.prepare(`SELECT COUNT(*) AS total FROM documents ${where}`).get(...where.values) as { total: number }
+    const { rows, total } = selectPage<DocumentRow>(db, q, 'SELECT * FROM documents', where, 'write_time DESC')
     return ok(paged(rows.map(documentListItem), total, q))
   })
 
@@ -110,14 +102,12 @@ export function registerCatalogueRoutes(app: FastifyInstance): void {
     schema: { body: object({ ...pageFields, channelCode: text(64, 1) }, ['channelCode']) },
   }, async (request) => {
     const q = request.body
-    const { limit, offset } = pageOf(q)
-    const rows = db.prepare('SELECT * FROM channels WHERE parent_code = ? ORDER BY sort LIMIT ? OFFSET ?').all(q.channelCode, limit, offset) as {
+    const { rows, total } = selectPage<{
       id: string
       name: string
       logo: string
       url: string
-    }[]
-    const { total } = db.prepare('SELECT COUNT(*) AS total FROM channels WHERE parent_code = ?').get(q.channelCode) as { total: number }
+    }>(db, q, 'SELECT * FROM channels', new Where().add('parent_code = ?', q.channelCode), 'sort')
     const list = rows.map((row) => ({ id: row.id, channelCode: row.id, channelName: row.name, channelLogo: row.logo, channelUrl: row.url }))
     return ok(paged(list, total, q))
   })

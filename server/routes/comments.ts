@@ -3,7 +3,8 @@ import { optionalUser, requireUser } from '../lib/auth.ts'
 import { BizError, notFound, ok } from '../lib/envelope.ts'
 import { newBigId } from '../lib/ids.ts'
 import { idText, jsonId } from '../lib/json.ts'
-import { paged, pageFields, pageOf, type PageQuery } from '../lib/paging.ts'
+import { paged, pageFields, selectPage, type PageQuery } from '../lib/paging.ts'
+import { Where } from '../lib/sql.ts'
 import { bodyId, object, queryId, text } from '../lib/schema.ts'
 import { formatTime } from '../lib/time.ts'
 import { EDU } from './paths.ts'
@@ -81,10 +82,7 @@ export function registerCommentRoutes(app: FastifyInstance): void {
     schema: { body: object(pageFields) },
   }, async (request) => {
     const user = requireUser(db, request)
-    const { limit, offset } = pageOf(request.body)
-    const rows = db.prepare(`SELECT m.id, m.course_id, m.content, m.audit_status, m.created_at, c.title, k.name AS category
-      FROM comments m JOIN courses c ON c.id = m.course_id JOIN categories k ON k.code = c.parent_category_code
-      WHERE m.user_id = ? ORDER BY m.created_at DESC LIMIT ? OFFSET ?`).all(user.id, limit, offset) as {
+    const { rows, total } = selectPage<{
       id: string
       course_id: string
       content: string
@@ -92,8 +90,8 @@ export function registerCommentRoutes(app: FastifyInstance): void {
       created_at: number
       title: string
       category: string
-    }[]
-    const { total } = db.prepare('SELECT COUNT(*) AS total FROM comments WHERE user_id = ?').get(user.id) as { total: number }
+    }>(db, request.body, `SELECT m.id, m.course_id, m.content, m.audit_status, m.created_at, c.title, k.name AS category
+      FROM comments m JOIN courses c ON c.id = m.course_id JOIN categories k ON k.code = c.parent_category_code`, new Where().add('m.user_id = ?', user.id), 'm.created_at DESC')
     const list = rows.map((row) => ({
       id: jsonId(row.id),
       courseId: jsonId(row.course_id),

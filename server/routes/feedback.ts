@@ -3,7 +3,8 @@ import { requireUser } from '../lib/auth.ts'
 import { BizError, ok } from '../lib/envelope.ts'
 import { newBigId } from '../lib/ids.ts'
 import { jsonId } from '../lib/json.ts'
-import { paged, pageFields, pageOf, type PageQuery } from '../lib/paging.ts'
+import { paged, pageFields, selectPage, type PageQuery } from '../lib/paging.ts'
+import { Where } from '../lib/sql.ts'
 import { object, text } from '../lib/schema.ts'
 import { formatTime } from '../lib/time.ts'
 import { EDU } from './paths.ts'
@@ -15,14 +16,12 @@ export function registerFeedbackRoutes(app: FastifyInstance): void {
 
   app.post<{ Body: PageQuery }>(`${EDU}/questionBack/getList`, { schema: { body: object(pageFields) } }, async (request) => {
     const user = requireUser(db, request)
-    const { limit, offset } = pageOf(request.body)
-    const rows = db.prepare('SELECT * FROM feedback WHERE user_id = ? ORDER BY created_at DESC LIMIT ? OFFSET ?').all(user.id, limit, offset) as {
+    const { rows, total } = selectPage<{
       id: string
       content: string
       reply: string
       created_at: number
-    }[]
-    const { total } = db.prepare('SELECT COUNT(*) AS total FROM feedback WHERE user_id = ?').get(user.id) as { total: number }
+    }>(db, request.body, 'SELECT * FROM feedback', new Where().add('user_id = ?', user.id), 'created_at DESC')
     const list = rows.map((row) => ({
       id: jsonId(row.id),
       questionContent: row.content,

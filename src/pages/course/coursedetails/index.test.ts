@@ -189,7 +189,7 @@ describe('course details screen', () => {
     nav.back()
     await settle()
 
-    const tabs = () => wrapper.findAll('.tabs__tab')
+    const tabs = () => wrapper.findAll('.tab-row__tab')
     await tabs()[2].trigger('click')
     await settle()
     expect(wrapper.find('.intro').exists()).toBe(false)
@@ -213,7 +213,7 @@ describe('course details screen', () => {
     ['a visitor', 'Y', false, '/static/images/courseimg1.jpg', ''],
   ])('the certificate panel for %s asks nothing', async (_case, has, signedIn, picture, text) => {
     const { wrapper, calls } = await open({ [DETAILS]: () => envelope(course({ isHaveCertificate: has })) }, { signedIn })
-    await wrapper.findAll('.tabs__tab')[2].trigger('click')
+    await wrapper.findAll('.tab-row__tab')[2].trigger('click')
     await settle()
     expect(paths(calls)).not.toContain(CERTIFICATES)
     expect(wrapper.find('.certificate__picture').attributes('src')).toBe(picture)
@@ -278,7 +278,7 @@ describe('comments panel', () => {
 
   async function openComments(handlers: Record<string, ServiceHandler> = {}, signedIn = true) {
     const app = await open({ [COMMENTS]: () => envelope(comments()), ...handlers }, { signedIn })
-    await app.wrapper.findAll('.tabs__tab')[1].trigger('click')
+    await app.wrapper.findAll('.tab-row__tab')[1].trigger('click')
     await settle()
     return app
   }

@@ -1,3 +1,4 @@
+import { parseJson, toJson } from '@/utils/json'
 import type {
   ChosenFile, DownloadRequest, DownloadResult, HttpRequest, HttpResponse, ModalOptions, NetworkStatus, Platform,
   ShareWebPage, ToastOptions, UploadRequest,
@@ -79,8 +80,9 @@ export function createMemoryPlatform(initialAddress = '/'): MemoryPlatform {
       download: (req) => mem.onDownload(req),
     },
     storage: {
-      get: (key) => (mem.store.has(key) ? structuredClone(mem.store.get(key)) : ''),
-      set: (key, value) => void mem.store.set(key, structuredClone(value)),
+      // Every value goes through the same JSON text as the browser store, long integers included.
+      get: (key) => (mem.store.has(key) ? parseJson(toJson(mem.store.get(key))) : ''),
+      set: (key, value) => void mem.store.set(key, parseJson(toJson(value))),
       remove: (key) => void mem.store.delete(key),
     },
     feedback: {

@@ -21,7 +21,7 @@ let nextKey = 1
 
 function decodeOnce(value: string): string {
   try {
-    return decodeURIComponent(value.replace(/\+/g, '%20'))
+    return decodeURIComponent(value)
   } catch {
     return value
   }
@@ -108,9 +108,10 @@ export class Navigator {
     platform().history.back(steps)
   }
 
+  /** Replaces the top screen; a tab route cannot lie on the stack, so it switches to that tab. */
   replace(url: string): void {
     const entry = this.entryOf(url)
-    if (entry.meta?.isTabBar) throw new NavigationError(`cannot replace with tab route ${entry.path}`)
+    if (entry.meta?.isTabBar) return this.switchTab(entry.path)
     const old = this.stack.pop()
     old?.page.unload()
     const screen = this.open(url)

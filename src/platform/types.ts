@@ -32,6 +32,10 @@ export interface UploadRequest {
   fieldName: string
   file: ChosenFile
   timeout: number
+  /** Whole percentages of the bytes sent, 0 to 100. */
+  onProgress?: (percent: number) => void
+  /** Aborting rejects the upload. */
+  signal?: AbortSignal
 }
 
 export interface DownloadRequest {

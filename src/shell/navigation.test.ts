@@ -47,13 +47,14 @@ describe('screen stack', () => {
     expect(nav.top.value?.query).toEqual({ sourcePage: '/pages/course/coursedetails/index?id=12', keyword: 'a%20b', name: '澄溪学院' })
   })
 
-  it('replace fails for a tab route and replaces an ordinary screen in place', async () => {
+  it('replace puts an ordinary screen in place, and onto a tab route switches to that tab', async () => {
     const { nav, mem } = await mountApp('/')
     nav.push(LOGIN)
-    expect(() => nav.replace('/pages/my/index')).toThrow(NavigationError)
     nav.replace(`${SETTING}?a=1`)
     expect(nav.screens().map((s) => s.route)).toEqual(['pages/index/index', 'pages/my/setting/index'])
     expect(mem.addresses.at(-1)).toBe(`${SETTING}?a=1`)
+    nav.replace('/pages/my/index')
+    expect(nav.screens().map((s) => s.route)).toEqual(['pages/my/index'])
   })
 
   it('switching tabs closes every pushed screen and keeps each tab created once', async () => {

@@ -22,7 +22,7 @@ export interface RequestOptions {
   loading?: boolean
 }
 
-const TIMEOUT = 60000
+export const TIMEOUT = 60000
 const SUCCESS = new Set([0, 200, 2000])
 const EXPIRED = new Set([401, 600])
 const EXPIRY_JUMP_DELAY = 1500
@@ -53,7 +53,7 @@ function nonEmptyText(value: unknown): string | undefined {
   return typeof value === 'string' && value !== '' ? value : undefined
 }
 
-function toast(title: string): void {
+export function toast(title: string): void {
   platform().feedback.toast({ title, icon: 'none' })
 }
 
@@ -72,7 +72,8 @@ function asError(error: unknown): Error {
   return error instanceof Error ? error : new Error(String(error))
 }
 
-function answer<T>(response: HttpResponse, showError: boolean): ResponseEnvelope<T> {
+/** The failure table every answer goes through, JSON calls and uploads alike. */
+export function answer<T>(response: HttpResponse, showError: boolean): ResponseEnvelope<T> {
   const body = readBody(response.body)
   if (response.status !== 200) {
     if (showError) toast(nonEmptyText(body?.msg) ?? '请求失败')
@@ -85,14 +86,16 @@ function answer<T>(response: HttpResponse, showError: boolean): ResponseEnvelope
   throw new Error(nonEmptyText(body?.msg) ?? '业务处理失败')
 }
 
+/** The session's Authorization header, or none for a visitor. */
+export function authHeader(): Record<string, string> {
+  const token = storage.get('token')
+  return typeof token === 'string' && token !== '' ? { Authorization: `bearer ${token}` } : {}
+}
+
 /** The single road to the service: resolves with the whole envelope or fails with a message. */
 export async function request<T = unknown>(path: string, options: RequestOptions = {}): Promise<ResponseEnvelope<T>> {
   const { method = 'GET', data, skipAuth = false, showError = true, loading = true } = options
-  const headers: Record<string, string> = { 'content-type': 'application/json', ...options.header }
-  if (!skipAuth) {
-    const token = storage.get('token')
-    if (typeof token === 'string' && token !== '') headers.Authorization = `bearer ${token}`
-  }
+  const headers: Record<string, string> = { 'content-type': 'application/json', ...options.header, ...(skipAuth ? {} : authHeader()) }
   const root = options.baseURL || settings().apiRoot
   const isGet = method === 'GET'
   const url = root + (isGet ? withQuery(path, data) : path)

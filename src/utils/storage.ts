@@ -1,4 +1,6 @@
+import { ref } from 'vue'
 import { platform } from '@/platform'
+import { tracker } from './tracker'
 import type { UserInfo } from './types'
 
 /** The nine keys of the local store and the value each holds. */
@@ -16,6 +18,9 @@ export interface StoreValues {
 
 export type StoreKey = keyof StoreValues
 
+/** Bumped on every write, so that computed views of the store (the session) follow it. */
+export const storeRevision = ref(0)
+
 /** Synchronous and whole-valued; an absent key reads as "", which every reader takes as no value. */
 export const storage = {
   get<K extends StoreKey>(key: K): StoreValues[K] | '' {
@@ -23,9 +28,11 @@ export const storage = {
   },
   set<K extends StoreKey>(key: K, value: StoreValues[K]): void {
     platform().storage.set(key, value)
+    storeRevision.value += 1
   },
   remove(key: StoreKey): void {
     platform().storage.remove(key)
+    storeRevision.value += 1
   },
 }
 
@@ -35,7 +42,9 @@ export function isSignedIn(): boolean {
   return typeof token === 'string' && token !== ''
 }
 
+/** Ends the session: both keys go together, and the tracker stops sending the old token. */
 export function clearSession(): void {
   storage.remove('token')
   storage.remove('userInfo')
+  tracker().setToken('')
 }

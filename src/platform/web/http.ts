@@ -20,12 +20,28 @@ async function request(req: HttpRequest): Promise<HttpResponse> {
   })
 }
 
-async function upload(req: UploadRequest): Promise<HttpResponse> {
-  const form = new FormData()
-  form.append(req.fieldName, req.file.blob, req.file.name)
-  return withTimeout(req.timeout, async (signal) => {
-    const response = await fetch(req.url, { method: 'POST', headers: req.headers, body: form, signal })
-    return { status: response.status, body: await response.text() }
+/** XMLHttpRequest, because fetch cannot report upload progress. */
+function upload(req: UploadRequest): Promise<HttpResponse> {
+  return new Promise((resolve, reject) => {
+    const xhr = new XMLHttpRequest()
+    const form = new FormData()
+    form.append(req.fieldName, req.file.blob, req.file.name)
+    xhr.open('POST', req.url)
+    xhr.timeout = req.timeout
+    for (const [name, value] of Object.entries(req.headers)) xhr.setRequestHeader(name, value)
+    let reported = -1
+    xhr.upload.onprogress = (event) => {
+      if (!event.lengthComputable) return
+      const percent = Math.min(100, Math.floor((event.loaded / event.total) * 100))
+      if (percent !== reported) req.onProgress?.((reported = percent))
+    }
+    xhr.onload = () => resolve({ status: xhr.status, body: xhr.responseText })
+    xhr.onerror = () => reject(new Error('uploadFile:fail network'))
+    xhr.ontimeout = () => reject(new Error(`uploadFile:fail timeout ${req.timeout}ms`))
+    xhr.onabort = () => reject(new Error('uploadFile:fail abort'))
+    req.signal?.addEventListener('abort', () => xhr.abort(), { once: true })
+    if (req.signal?.aborted) return reject(new Error('uploadFile:fail abort'))
+    xhr.send(form)
   })
 }
 

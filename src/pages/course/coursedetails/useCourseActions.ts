@@ -4,7 +4,7 @@ import { settings } from '@/settings'
 import { api } from '@/utils/api'
 import { pictureUrl } from '@/utils/picture'
 import type { ContentRef, CourseDetail, ResponseEnvelope } from '@/utils/types'
-import type { MessageOptions } from '@/components/Toast.vue'
+import type { MessageOptions } from '@/composables/useMessageBox'
 
 export interface ActionsHost {
   course(): Partial<CourseDetail>

@@ -3,7 +3,7 @@ import { platform } from '@/platform'
 import { api } from '@/utils/api'
 import { idText } from '@/utils/json'
 import type { CourseDetail, Id } from '@/utils/types'
-import type { MessageOptions } from '@/components/Toast.vue'
+import type { MessageOptions } from '@/composables/useMessageBox'
 
 export interface NoteHost {
   course(): Partial<CourseDetail>

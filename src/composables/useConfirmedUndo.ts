@@ -1,0 +1,63 @@
+import { onScopeDispose, ref, shallowRef } from 'vue'
+import { platform } from '@/platform'
+import type { ResponseEnvelope } from '@/utils/types'
+
+export interface UndoTexts {
+  /** The dialog's question, e.g. "是否取消此点赞？". */
+  question: string
+  success: string
+  failure: string
+}
+
+export interface ConfirmedUndoOptions<Target> {
+  texts: UndoTexts
+  remove(target: Target): Promise<ResponseEnvelope<unknown>>
+  /** Runs `reloadDelay` ms after a success (the personal lists wait 1600 ms). */
+  reload(): void
+  reloadDelay: number
+}
+
+/**
+ * Undo of a personal entry behind a confirmation: the dialog remembers its target, "确认" sends
+ * the removal, success toasts and reloads after the delay, a failure keeps the dialog and target
+ * so that "确认" can be tried again. The reload timer dies with the screen.
+ */
+export function useConfirmedUndo<Target>(options: ConfirmedUndoOptions<Target>) {
+  const open = ref(false)
+  const target = shallowRef<Target>()
+  const busy = ref(false)
+  let reloadTimer: ReturnType<typeof setTimeout> | undefined
+  onScopeDispose(() => clearTimeout(reloadTimer))
+
+  const toast = (title: string, icon: 'success' | 'none') => platform().feedback.toast({ title, icon, ...(icon === 'success' ? { duration: 1500 } : {}) })
+
+  function ask(entry: Target): void {
+    target.value = entry
+    open.value = true
+  }
+
+  function cancel(): void {
+    open.value = false
+    target.value = undefined
+  }
+
+  async function confirm(): Promise<void> {
+    const entry = target.value
+    if (entry === undefined || busy.value) return
+    busy.value = true
+    try {
+      const answer = await options.remove(entry)
+      if (answer.code !== 200) throw new Error(`code ${answer.code}`)
+      toast(options.texts.success, 'success')
+      cancel()
+      clearTimeout(reloadTimer)
+      reloadTimer = setTimeout(options.reload, options.reloadDelay)
+    } catch {
+      toast(options.texts.failure, 'none')
+    } finally {
+      busy.value = false
+    }
+  }
+
+  return { open, target, busy, question: options.texts.question, ask, cancel, confirm }
+}

@@ -1,0 +1,52 @@
+import { platform } from '@/platform'
+import type { ChosenFile } from '@/platform'
+import { settings } from '@/settings'
+import { answer, authHeader, TIMEOUT, toast } from './request'
+import type { ResponseEnvelope, UploadedFile } from './types'
+
+const UPLOADER = '/api/education/app/common/uploader'
+export const UPLOAD_MAX_BYTES = 2 * 1024 * 1024
+const PICTURE_NAME = /\.(jpe?g|png|gif|webp)$/i
+const PICTURE_TYPE = /^image\/(jpeg|png|gif|webp)$/
+
+export interface UploadOptions {
+  onProgress?: (percent: number) => void
+  signal?: AbortSignal
+  timeout?: number
+}
+
+/** Why a file is refused before it is sent; undefined when it may go. */
+export function pictureRefusal(file: ChosenFile): string | undefined {
+  const typed = file.blob.type ? PICTURE_TYPE.test(file.blob.type) : PICTURE_NAME.test(file.name)
+  if (!typed) return '请选择 JPG、PNG、GIF 或 WEBP 格式的图片'
+  if (file.size > UPLOAD_MAX_BYTES) return '图片不能超过 2MB'
+  return undefined
+}
+
+/**
+ * Uploads one picture to the service's uploader with the session's token. The answer goes through
+ * the same envelope and failure table as every JSON call; a refused file never leaves the phone.
+ */
+export async function uploadPicture(file: ChosenFile, options: UploadOptions = {}): Promise<ResponseEnvelope<UploadedFile>> {
+  const refusal = pictureRefusal(file)
+  if (refusal) {
+    toast(refusal)
+    throw new Error(refusal)
+  }
+  let response
+  try {
+    response = await platform().http.upload({
+      url: settings().apiRoot + UPLOADER,
+      headers: authHeader(),
+      fieldName: 'file',
+      file,
+      timeout: options.timeout ?? TIMEOUT,
+      onProgress: options.onProgress,
+      signal: options.signal,
+    })
+  } catch (error) {
+    if (!options.signal?.aborted) toast('网络异常')
+    throw error instanceof Error ? error : new Error(String(error))
+  }
+  return answer<UploadedFile>(response, true)
+}

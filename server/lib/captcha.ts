@@ -32,8 +32,12 @@ export function createCaptcha(db: Db, type: 'blockPuzzle' | 'clickWord') {
     answer = puzzle.points
     data = { ...common, originalImageBase64: puzzle.originalImageBase64, wordList: puzzle.wordList }
   }
+  // Expired puzzles can neither be checked nor spent; dropping them keeps the table at the
+  // puzzles of the last two minutes.
+  const now = Date.now()
+  db.prepare('DELETE FROM captchas WHERE expires_at <= ?').run(now)
   db.prepare(`INSERT INTO captchas (token, type, secret_key, answer, state, expires_at) VALUES (?, ?, ?, ?, 'new', ?)`)
-    .run(token, type, secretKey, JSON.stringify(answer), Date.now() + CAPTCHA_TTL_MS)
+    .run(token, type, secretKey, JSON.stringify(answer), now + CAPTCHA_TTL_MS)
   return data
 }
 

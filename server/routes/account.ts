@@ -1,10 +1,12 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { bearerToken, issueToken, requireUser, type UserRow } from '../lib/auth.ts'
 import { consumePass } from '../lib/captcha.ts'
-import { hashPassword, verifyPassword } from '../lib/crypto.ts'
+import { hashPassword, randomHex, verifyPassword } from '../lib/crypto.ts'
 import { BizError, ok } from '../lib/envelope.ts'
+import { fieldMessages } from '../lib/field-messages.ts'
 import { newBigId } from '../lib/ids.ts'
-import { consumeSmsCode, sendSmsCode, type SmsPurpose } from '../lib/sms.ts'
+import { limitsOf, tooMany } from '../lib/limits.ts'
+import { admitSmsSend, sendSmsCode, spendSmsCode, type SmsPurpose } from '../lib/sms.ts'
 import { userInfo } from '../lib/user-info.ts'
 import { object, text } from '../lib/schema.ts'
 import { API, EDU } from './paths.ts'
@@ -16,13 +18,32 @@ const smsCode = { type: 'string', pattern: '^\\d{4}$' }
 const digest = { type: 'string', pattern: DIGEST }
 const deviceType = text(8)
 
+const PHONE_TEXTS = { mobile: '请输入正确的手机号', code: '验证码为4位数字' }
+const REGISTER_TEXTS = {
+  account: '账号须为 4–20 位字母、数字或下划线',
+  telphone: '请输入有效的手机号码',
+  code: '验证码为4位数字',
+  password: '密码格式不正确',
+  userType: '请选择用户类型',
+}
+
+const SENT = '验证码发送成功'
+const WRONG_SMS_CODE = '验证码错误或已过期'
+
 export function registerAccountRoutes(app: FastifyInstance): void {
   const context = app.demo
   const { db } = context
+  const limits = limitsOf(app)
+  // An unknown account is checked against this, so a refusal costs the same scrypt either way.
+  const unknownAccountHash = hashPassword(randomHex(32))
   const byMobile = (phone: string) => db.prepare('SELECT * FROM users WHERE mobile = ?').get(phone) as UserRow | undefined
 
   function requirePass(passValue: string | undefined): void {
     if (!passValue || !consumePass(db, passValue)) throw new BizError(6112, '请先完成滑块验证')
+  }
+
+  function requireSmsCode(phone: string, purpose: SmsPurpose, code: string): void {
+    if (!spendSmsCode(context, limits, phone, purpose, code)) throw new BizError(4002, WRONG_SMS_CODE)
   }
 
   app.post<{ Body: { account: string; password: string; deviceType?: string; noLoginRequired?: boolean; captchaVerification?: string } }>(
@@ -31,32 +52,45 @@ export function registerAccountRoutes(app: FastifyInstance): void {
     async (request) => {
       const { account, password } = request.body
       requirePass(request.body.captchaVerification)
+      // Every attempt is counted by the name as typed, known or not, so the lockout tells nothing
+      // about which names exist; a success forgets the count.
+      const attempt = limits.passwordFailures.take(account)
+      if (!attempt.ok) throw tooMany('密码错误次数过多', attempt.retryAfterMs)
       const user = db.prepare('SELECT * FROM users WHERE account = ? OR mobile = ?').get(account, account) as UserRow | undefined
-      if (!user || !(await verifyPassword(password, user.password_hash))) throw new BizError(4001, '账号或密码错误')
+      const matches = await verifyPassword(password, user?.password_hash || (await unknownAccountHash))
+      if (!user || !matches) throw new BizError(4001, '账号或密码错误')
+      limits.passwordFailures.clear(account)
       return ok(issueToken(db, user.id, request.body.noLoginRequired === true, request.body.deviceType ?? '2'), '登录成功')
     },
   )
 
+  // Codes go out to registered phones only, so an unknown phone fails like a wrong code.
   app.post<{ Body: { mobile: string; code: string; deviceType?: string; noLoginRequired?: boolean } }>(`${EDU}/smsLogin`, {
     schema: { body: object({ mobile, code: smsCode, deviceType, noLoginRequired: { type: 'boolean' } }, ['mobile', 'code']) },
+    schemaErrorFormatter: fieldMessages(PHONE_TEXTS),
   }, async (request) => {
+    requireSmsCode(request.body.mobile, 'TYPE2', request.body.code)
     const user = byMobile(request.body.mobile)
-    if (!user) throw new BizError(4041, '该手机号未注册')
-    consumeSmsCode(context, request.body.mobile, 'TYPE2', request.body.code)
+    if (!user) throw new BizError(4002, WRONG_SMS_CODE)
     return ok(issueToken(db, user.id, request.body.noLoginRequired === true, request.body.deviceType ?? '2'), '登录成功')
   })
 
   app.post<{ Body: { mobile: string; type: SmsPurpose; captchaVerification: string; account?: string } }>(`${EDU}/sms/getCode`, {
     schema: { body: object({ mobile, type: { type: 'string', enum: ['TYPE1', 'TYPE2', 'TYPE3'] }, captchaVerification: text(1024), account: text(64) }, ['mobile', 'type']) },
+    schemaErrorFormatter: fieldMessages(PHONE_TEXTS),
   }, async (request) => {
     const { mobile: phone, type, account } = request.body
     requirePass(request.body.captchaVerification)
+    admitSmsSend(limits, phone, type)
     const user = byMobile(phone)
+    // Registration and phone sign-in must say whether the phone is registered to be usable at all.
     if (type === 'TYPE1' && user) throw new BizError(409, '该手机号已注册')
-    if (type !== 'TYPE1' && !user) throw new BizError(4041, '该手机号未注册')
-    if (type === 'TYPE3' && account && user?.account !== account) throw new BizError(4005, '账号与手机号不匹配')
-    sendSmsCode(context, phone, type)
-    return ok(null, '验证码发送成功')
+    if (type === 'TYPE2' && !user) throw new BizError(4041, '该手机号未注册')
+    // Recovery answers alike for every phone and account; only the owner of both gets a text.
+    const owner = user && (!account || user.account === account)
+    if (type === 'TYPE3' && !owner) return ok(null, SENT)
+    sendSmsCode(context, limits, phone, type)
+    return ok(null, SENT)
   })
 
   app.post<{ Body: { account: string; telphone: string; code: string; password: string; registerSource?: string; userType: string } }>(`${EDU}/register`, {
@@ -66,11 +100,12 @@ export function registerAccountRoutes(app: FastifyInstance): void {
         registerSource: text(8), userType: { type: 'string', enum: ['1', '2', '3', '4'] },
       }, ['account', 'telphone', 'code', 'password', 'userType']),
     },
+    schemaErrorFormatter: fieldMessages(REGISTER_TEXTS),
   }, async (request) => {
     const body = request.body
     if (db.prepare('SELECT 1 FROM users WHERE account = ?').get(body.account)) throw new BizError(409, '账号已存在')
     if (byMobile(body.telphone)) throw new BizError(409, '该手机号已注册')
-    consumeSmsCode(context, body.telphone, 'TYPE1', body.code)
+    requireSmsCode(body.telphone, 'TYPE1', body.code)
     db.prepare(`INSERT INTO users (id, account, mobile, password_hash, nick_name, user_name, email, sex, region, user_type,
       avatar, study_seconds, level_name, level_badge, register_source, created_at)
       VALUES (?, ?, ?, ?, ?, '', '', '', '[]', ?, '', 0, '初学者', '[{"name":"level-1.svg","url":"/media/badges/level-1.svg"}]', ?, ?)`)
@@ -80,12 +115,13 @@ export function registerAccountRoutes(app: FastifyInstance): void {
 
   app.post<{ Body: { account?: string; mobile: string; code: string; password: string } }>(`${EDU}/person/forgotPassword`, {
     schema: { body: object({ account: text(64), mobile, code: smsCode, password: digest }, ['mobile', 'code', 'password']) },
+    schemaErrorFormatter: fieldMessages(PHONE_TEXTS),
   }, async (request) => {
     const { account, mobile: phone, code, password } = request.body
     const user = byMobile(phone)
-    if (!user) throw new BizError(4041, '该手机号未注册')
-    if (account && account !== user.account) throw new BizError(4005, '账号与手机号不匹配')
-    consumeSmsCode(context, phone, 'TYPE3', code)
+    const spent = spendSmsCode(context, limits, phone, 'TYPE3', code)
+    // One answer for an unknown phone, a foreign account and a wrong code.
+    if (!spent || !user || (account && account !== user.account)) throw new BizError(4002, '账号、手机号或验证码不正确')
     const hash = await hashPassword(password)
     // Every session signed in with the old password ends with it.
     db.transaction(() => {

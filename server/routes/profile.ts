@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify'
 import { bearerToken, requireUser } from '../lib/auth.ts'
 import { hashPassword, verifyPassword } from '../lib/crypto.ts'
 import { BizError, ok } from '../lib/envelope.ts'
+import { fieldMessages } from '../lib/field-messages.ts'
 import { idText } from '../lib/json.ts'
 import { imageExtension } from '../lib/image-type.ts'
 import { object, text } from '../lib/schema.ts'
@@ -44,6 +45,7 @@ export function registerProfileRoutes(app: FastifyInstance): void {
         sex: { type: 'string', enum: ['', '0', '1'] }, region: text(200), userType: { type: 'string', enum: ['', '1', '2', '3', '4'] },
       }),
     },
+    schemaErrorFormatter: fieldMessages({ nickName: '昵称不能超过 20 个字符' }),
   }, async (request) => {
     const user = requireUser(db, request)
     const body = request.body

@@ -1,11 +1,16 @@
 import type { FastifyInstance } from 'fastify'
 import { BizError, notFound, ok } from '../lib/envelope.ts'
 import { idText, jsonId } from '../lib/json.ts'
+import { limitsOf, tooMany } from '../lib/limits.ts'
 import { bodyId, object, queryId, text } from '../lib/schema.ts'
 import { EDU } from './paths.ts'
 
+/** Search words kept; the least recently searched give way. */
+export const SEARCH_WORDS_KEPT = 1000
+
 export function registerReferenceRoutes(app: FastifyInstance): void {
   const { db } = app.demo
+  const limits = limitsOf(app)
 
   app.get<{ Querystring: { enCode: string } }>(`${EDU}/common/getDictList`, {
     schema: { querystring: object({ enCode: text(64, 1) }, ['enCode']) },
@@ -35,8 +40,13 @@ export function registerReferenceRoutes(app: FastifyInstance): void {
   }, async (request) => {
     const word = (request.query.word ?? '').trim()
     if (word) {
-      db.prepare(`INSERT INTO search_words (word, count, last_at) VALUES (?, 1, ?)
-        ON CONFLICT(word) DO UPDATE SET count = count + 1, last_at = excluded.last_at`).run(word, Date.now())
+      const admission = limits.searchWords.take(request.ip)
+      if (!admission.ok) throw tooMany('搜索过于频繁', admission.retryAfterMs)
+      db.transaction(() => {
+        db.prepare(`INSERT INTO search_words (word, count, last_at) VALUES (?, 1, ?)
+          ON CONFLICT(word) DO UPDATE SET count = count + 1, last_at = excluded.last_at`).run(word, Date.now())
+        db.prepare('DELETE FROM search_words WHERE word IN (SELECT word FROM search_words ORDER BY last_at DESC LIMIT -1 OFFSET ?)').run(SEARCH_WORDS_KEPT)
+      })()
     }
     return ok(null)
   })
@@ -44,6 +54,8 @@ export function registerReferenceRoutes(app: FastifyInstance): void {
   app.post<{ Body: { browseType: number; businessId: unknown } }>(`${EDU}/studentClass/browsingHistory`, {
     schema: { body: object({ browseType: { type: 'integer', enum: [1, 2, 3] }, businessId: bodyId }, ['browseType', 'businessId']) },
   }, async (request) => {
+    // Views past a client's limit are accepted but not counted: the screen never waits on this.
+    if (!limits.viewCounts.take(request.ip).ok) return ok(null)
     const id = idText(request.body.businessId)
     // Courses and books share browse type 3; their ids never overlap, so the id decides.
     const tables = request.body.browseType === 2 ? ['documents'] : ['courses', 'books']

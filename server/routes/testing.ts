@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { captchaAnswer } from '../lib/captcha.ts'
 import { BizError, ok } from '../lib/envelope.ts'
 import { jsonId } from '../lib/json.ts'
+import { resetLimits } from '../lib/limits.ts'
 import { object, text } from '../lib/schema.ts'
 import { lastSmsCode } from '../lib/sms.ts'
 import { seedDatabase } from '../seed/index.ts'
@@ -95,6 +96,7 @@ export function registerTestingRoutes(app: FastifyInstance): void {
   app.post('/__test/reset', async () => {
     await seedDatabase(db, context.dataDir)
     faults.clear()
+    resetLimits(app)
     context.version = defaultVersion(context.settings)
     return ok(null, '已重置演示数据')
   })

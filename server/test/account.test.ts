@@ -1,13 +1,22 @@
 import { sm3 } from 'sm-crypto-v2'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { aesEncrypt } from '../lib/crypto.ts'
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { aesEncrypt, verifyPassword } from '../lib/crypto.ts'
+import { resetLimits } from '../lib/limits.ts'
 import { EDU, get, login, post, solveCaptcha, startApp, type TestApp } from './helpers.ts'
+
+// The real check, watched: a refusal must run scrypt whether or not the account exists.
+vi.mock('../lib/crypto.ts', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../lib/crypto.ts')>()
+  return { ...real, verifyPassword: vi.fn(real.verifyPassword) }
+})
 
 let t: TestApp
 beforeAll(async () => {
   t = await startApp()
 })
 afterAll(() => t.close())
+// The suite signs in far more often than a person would; each case starts within the limits.
+beforeEach(() => resetLimits(t.app))
 
 const newPuzzle = async () => (await post(t.app, `${EDU}/common/captcha/get`, { captchaType: 'blockPuzzle', clientUid: '', ts: 1 })).body.data
 
@@ -68,13 +77,22 @@ describe('password login', () => {
     expect((await post(t.app, `${EDU}/login`, body)).body).toMatchObject({ code: 6112, msg: '请先完成滑块验证' })
   })
 
+  it('signs in with the phone number in the account field', async () => {
+    expect(await login(t.app, '13800138000', 'Demo@2026')).toMatch(/^[0-9a-f]{64}$/)
+  })
+
   it.each([
-    ['wrong password', 'demo', 'Wrong@2026', 4001],
-    ['unknown account', 'nobody', 'Demo@2026', 4001],
-  ])('refuses a %s', async (_name, account, password, code) => {
+    ['wrong password', 'demo', 'Wrong@2026'],
+    ['unknown account', 'nobody', 'Demo@2026'],
+  ])('refuses a %s with the same answer after the same scrypt check', async (_name, account, password) => {
+    const check = vi.mocked(verifyPassword)
+    check.mockClear()
     const captchaVerification = await solveCaptcha(t.app)
-    const { body } = await post(t.app, `${EDU}/login`, { account, password: sm3(password), deviceType: '2', noLoginRequired: false, captchaVerification })
-    expect(body).toMatchObject({ code, msg: '账号或密码错误' })
+    const { status, raw } = await post(t.app, `${EDU}/login`, { account, password: sm3(password), deviceType: '2', noLoginRequired: false, captchaVerification })
+    expect(status).toBe(200)
+    expect(JSON.parse(raw)).toEqual({ code: 4001, msg: '账号或密码错误', data: null })
+    expect(check).toHaveBeenCalledTimes(1)
+    expect(check.mock.calls[0]).toEqual([sm3(password), expect.stringMatching(/^scrypt\$[0-9a-f]{32}\$[0-9a-f]{64}$/)])
   })
 
   it('refuses a login without a solved captcha', async () => {
@@ -126,7 +144,7 @@ describe('SMS codes, registration and recovery', () => {
 
   it('throttles a second code within a minute', async () => {
     expect((await requestCode('13800138000', 'TYPE2')).body.code).toBe(200)
-    expect((await requestCode('13800138000', 'TYPE2')).body).toMatchObject({ code: 429, msg: '验证码发送过于频繁，请稍后再试' })
+    expect((await requestCode('13800138000', 'TYPE2')).body).toMatchObject({ code: 429, msg: expect.stringMatching(/^验证码发送过于频繁，请 \d+ 秒后再试$/) })
   })
 
   it('signs in with a TYPE2 code exactly once', async () => {
@@ -138,7 +156,6 @@ describe('SMS codes, registration and recovery', () => {
   })
 
   it('recovers a password with TYPE3 and resets it when signed in', async () => {
-    expect((await requestCode('13900139000', 'TYPE3', 'demo')).body.msg).toBe('账号与手机号不匹配')
     expect((await requestCode('13900139000', 'TYPE3', 'learner2')).body.code).toBe(200)
     const code = await lastCode('13900139000', 'TYPE3')
     const recovered = await post(t.app, `${EDU}/person/forgotPassword`, { account: 'learner2', mobile: '13900139000', code, password: sm3('Second@2026') })
@@ -156,5 +173,43 @@ describe('SMS codes, registration and recovery', () => {
     ['an unknown purpose', { mobile: '13800138000', type: 'TYPE9' }],
   ])('refuses a code request with %s', async (_name, body) => {
     expect((await post(t.app, `${EDU}/sms/getCode`, { ...body, captchaVerification: 'x' })).body.code).toBe(400)
+  })
+
+  it('answers a phone sign-in for an unregistered phone like a wrong code', async () => {
+    const { body } = await post(t.app, `${EDU}/smsLogin`, { mobile: '13711112222', code: '1234', deviceType: '2', noLoginRequired: false })
+    expect(body).toEqual({ code: 4002, msg: '验证码错误或已过期', data: null })
+  })
+})
+
+describe('account fields refused by schema', () => {
+  const registration = { account: 'newbie2', telphone: '13700137001', code: '1234', password: sm3('Newbie@2026'), registerSource: '2', userType: '3' }
+
+  it.each([
+    ['an account of three characters', { account: 'abc' }, '账号须为 4–20 位字母、数字或下划线'],
+    ['an account of 21 characters', { account: 'a'.repeat(21) }, '账号须为 4–20 位字母、数字或下划线'],
+    ['an account with a hyphen', { account: 'new-bie' }, '账号须为 4–20 位字母、数字或下划线'],
+    ['an account in Chinese', { account: '新同学同学' }, '账号须为 4–20 位字母、数字或下划线'],
+    ['no account', { account: undefined }, '账号须为 4–20 位字母、数字或下划线'],
+    ['a bad phone', { telphone: '1370013700' }, '请输入有效的手机号码'],
+  ])('refuses a registration with %s', async (_name, change, msg) => {
+    const answer = await post(t.app, `${EDU}/register`, { ...registration, ...change })
+    expect(answer.status).toBe(400)
+    expect(answer.body).toEqual({ code: 400, msg, data: null })
+  })
+
+  it('refuses a nickname over 20 characters and keeps one of 20', async () => {
+    const token = await login(t.app)
+    const long = await post(t.app, `${EDU}/person/updateUserInfo`, { nickName: '学'.repeat(21) }, token)
+    expect(long.status).toBe(400)
+    expect(long.body).toEqual({ code: 400, msg: '昵称不能超过 20 个字符', data: null })
+    expect((await post(t.app, `${EDU}/person/updateUserInfo`, { nickName: '学'.repeat(20) }, token)).body.code).toBe(200)
+    expect((await get(t.app, `${EDU}/getUserInfo`, token)).body.data.nickName).toBe('学'.repeat(20))
+  })
+
+  it('keeps the generic field message for fields without their own text', async () => {
+    const token = await login(t.app)
+    const answer = await post(t.app, `${EDU}/person/updateUserInfo`, { sex: '7' }, token)
+    expect(answer.status).toBe(400)
+    expect(answer.body.msg).toBe('请求体字段 sex 格式不正确')
   })
 })

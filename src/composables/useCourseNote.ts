@@ -1,0 +1,94 @@
+import { reactive } from 'vue'
+import { platform } from '@/platform'
+import { api } from '@/utils/api'
+import { idText } from '@/utils/json'
+import type { Id } from '@/utils/types'
+
+/** What the learner is told about a note; each screen says it in its own way. */
+export type NoteNotice = 'created' | 'updated' | 'saveFailed' | 'restored'
+
+export const NOTE_NOTICES: Record<NoteNotice, string> = {
+  created: '笔记保存成功',
+  updated: '笔记修改成功',
+  saveFailed: '笔记保存失败，内容已为您保留',
+  restored: '上次笔记未保存成功，已为您恢复',
+}
+
+export interface CourseNoteOptions {
+  /** The course details screen tells it in its message box, the study tab in a toast. */
+  tell(notice: NoteNotice, message: string): void
+  /**
+   * A screen that opens the notes of many courses starts every opening from nothing, so that a
+   * note that could not be read never lends its id to another course's save.
+   */
+  startEmpty?: boolean
+}
+
+/**
+ * Notes whose save failed, by course, kept for the life of the app so that reopening the dialog
+ * (on either screen) offers the learner's text again; a successful save removes it.
+ */
+const unsavedNotes = new Map<string, string>()
+
+/** The note dialog of one course at a time: reading the note, opening the dialog, saving its result. */
+export function useCourseNote(options: CourseNoteOptions) {
+  const note = reactive({ show: false, courseId: '' as Id, courseTitle: '', courseNote: '', courseNoteId: '' as Id })
+
+  async function readNote(courseId: Id): Promise<void> {
+    try {
+      const answer = await api.course.getCourseNote(courseId)
+      if (answer.code !== 200) {
+        console.warn('[note] read answered', answer.code)
+        return
+      }
+      const first = Array.isArray(answer.data) ? answer.data[0] : undefined
+      note.courseNote = first?.content ?? ''
+      note.courseNoteId = first?.id ?? ''
+    } catch {
+      platform().feedback.toast({ title: '获取课程笔记失败', icon: 'none' })
+    }
+  }
+
+  /** Reads the course's note and opens the dialog with it (or with the text a failed save kept). */
+  async function open(courseId: Id, courseTitle = ''): Promise<void> {
+    note.courseId = courseId
+    note.courseTitle = courseTitle
+    if (options.startEmpty) {
+      note.courseNote = ''
+      note.courseNoteId = ''
+    }
+    await readNote(courseId)
+    const draft = unsavedNotes.get(idText(courseId))
+    if (draft !== undefined) {
+      note.courseNote = draft
+      options.tell('restored', NOTE_NOTICES.restored)
+    }
+    note.show = true
+  }
+
+  async function save(content: string): Promise<void> {
+    const { courseId, courseNoteId } = note
+    const updating = idText(courseNoteId) !== ''
+    try {
+      const answer = updating
+        ? await api.course.updateCourseNote({ id: courseNoteId, content })
+        : await api.course.createCourseNote({ courseId, content })
+      if (answer.code !== 200) throw new Error(`code ${answer.code}`)
+      unsavedNotes.delete(idText(courseId))
+      const notice = updating ? 'updated' : 'created'
+      options.tell(notice, NOTE_NOTICES[notice])
+    } catch (error) {
+      console.warn('[note] save failed', error)
+      unsavedNotes.set(idText(courseId), content)
+      options.tell('saveFailed', NOTE_NOTICES.saveFailed)
+    }
+  }
+
+  /** The dialog's result: it closes in every case; a confirmation saves the text. */
+  function onNoteResult(confirmed: boolean, content?: string): void {
+    note.show = false
+    if (confirmed) void save(content ?? '')
+  }
+
+  return { note, open, onNoteResult }
+}

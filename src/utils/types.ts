@@ -9,6 +9,12 @@ export interface ResponseEnvelope<T = unknown> {
   data: T
 }
 
+/** The data of answers whose payload the client never reads. */
+export type NoData = null
+
+/** The body of a POST that sends nothing. */
+export type EmptyBody = Record<string, never>
+
 export interface PageQuery {
   currentPage: number
   pageSize: number
@@ -21,6 +27,88 @@ export interface PagedResult<T> {
 
 /** A text holding a JSON array of picture objects; the first `url` is the picture. */
 export type PictureList = string
+
+/** The sign-in token that a successful login answers with. */
+export type SessionToken = string
+
+/** Device type code: "3" Android, "4" iOS, "6" HarmonyOS, "2" anything else. */
+export type DeviceType = string
+
+export interface PasswordLoginRequest {
+  account: string
+  /** SM3 digest of the password. */
+  password: string
+  deviceType: DeviceType
+  noLoginRequired: boolean
+  captchaVerification: string
+}
+
+export interface PhoneLoginRequest {
+  mobile: string
+  code: string
+  deviceType: DeviceType
+  noLoginRequired: boolean
+}
+
+/** TYPE1 registration, TYPE2 phone sign-in, TYPE3 password recovery. */
+export type SmsPurpose = 'TYPE1' | 'TYPE2' | 'TYPE3'
+
+export interface SmsCodeRequest {
+  /** Password recovery only: the account as typed, possibly empty. */
+  account?: string
+  mobile: string
+  type: SmsPurpose
+  captchaVerification: string
+}
+
+export interface CaptchaGetRequest {
+  captchaType: string
+  clientUid: string
+  ts: number
+}
+
+export interface CaptchaPuzzle {
+  originalImageBase64: string
+  /** Slide puzzle only. */
+  jigsawImageBase64?: string
+  token: string
+  secretKey: string
+  /** Word puzzle only. */
+  wordList?: string[]
+}
+
+export interface CaptchaCheckRequest {
+  captchaType: string
+  /** The answer JSON, enciphered under `secretKey` when it is not empty. */
+  pointJson: string
+  token: string
+}
+
+export interface RegisterRequest {
+  account: string
+  telphone: string
+  code: string
+  /** SM3 digest of the password. */
+  password: string
+  registerSource: string
+  /** The chosen `DictItem`'s `enCode`. */
+  userType: string
+}
+
+export interface ForgotPasswordRequest {
+  account: string
+  mobile: string
+  code: string
+  /** SM3 digest of the new password. */
+  password: string
+}
+
+export interface ResetPasswordRequest {
+  /** SM3 digest of the old password. */
+  password: string
+  /** SM3 digest of the new password. */
+  newPassword: string
+}
 
 export interface UploadedFile {
   name: string
@@ -40,6 +128,21 @@ export interface UserInfo {
   studyDuration?: number
   studentLevel?: { description?: string; levelBadge?: PictureList }
   [field: string]: unknown
+}
+
+/** The profile form sent whole by `updateUserInfo`. */
+export interface UserInfoUpdate {
+  /** The stored `avatar` as it came, or the JSON text of `[UploadedFile]` after an upload; absent when the user had none. */
+  avatar?: PictureList
+  nickName: string
+  userName: string
+  email: string
+  /** "0" male, "1" female. */
+  sex: '0' | '1'
+  /** JSON text of the province, city and district ids. */
+  region: string
+  /** "1" to "4". */
+  userType: string
 }
 
 export interface CourseListItem {
@@ -145,6 +248,11 @@ export interface CourseDetail {
   isHaveCertificate: string
 }
 
+export interface CollectState {
+  /** 0 = collected, 1 = not. */
+  collectStatus: number
+}
+
 export interface ContentRef {
   contentId: Id
   contentType?: 1 | 2 | 3
@@ -163,12 +271,29 @@ export interface VideoUrlRequest {
   signature: string
 }
 
+export interface VideoAddress {
+  playlist: string
+}
+
 export interface PlayReport {
   courseId: Id
   classHourId: Id
   videInterruptData: number
   videoDuration: number
   sessionId?: string
+}
+
+/** The id of a play session, from `playStart`. */
+export type PlaySessionId = string
+
+export interface PlayEndReport {
+  sessionId: string
+  /** Whole seconds reached. */
+  playbackProgress: number
+}
+
+export interface PlayRecordQuery {
+  courseId: Id
 }
 
 export interface PlayRecord {
@@ -187,6 +312,10 @@ export interface CourseComment {
   children?: CourseComment[]
 }
 
+export interface CommentListQuery {
+  id: Id
+}
+
 export interface CommentPost {
   contentId: Id
   contentType: 1
@@ -195,6 +324,16 @@ export interface CommentPost {
 }
 
 export interface CourseNote {
+  id: Id
+  content: string
+}
+
+export interface NoteCreate {
+  courseId: Id
+  content: string
+}
+
+export interface NoteUpdate {
   id: Id
   content: string
 }
@@ -210,6 +349,10 @@ export interface BookDetail {
   collectStatus?: number
 }
 
+export interface DictQuery {
+  enCode: string
+}
+
 export interface DictItem {
   fullName: string
   enCode: string
@@ -218,6 +361,10 @@ export interface DictItem {
 export interface RegionNode {
   id: Id
   fullName: string
+}
+
+export interface RegionList {
+  list: RegionNode[]
 }
 
 export interface LearningRecordItem {
@@ -291,6 +438,15 @@ export interface FeedbackItem {
   questionContent: string
   creatorTime: string
   replyContent?: string
+}
+
+export interface ProblemReport {
+  /** The report's text, blanks at both ends removed. */
+  questionContent: string
+}
+
+export interface VersionQuery {
+  appType: 'iOS' | 'android'
 }
 
 export interface VersionData {

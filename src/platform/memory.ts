@@ -30,6 +30,8 @@ export interface MemoryPlatform extends Platform {
   shareResult: () => Promise<void>
   wechatInstalled: boolean
   chosenImage: ChosenFile | null
+  /** What `network.current()` answers; undefined: the platform cannot tell. */
+  networkNow: NetworkStatus | undefined
   emitNetwork(status: NetworkStatus): void
   emitVisibility(visible: boolean): void
   emitPop(index: number | undefined): void
@@ -64,6 +66,7 @@ export function createMemoryPlatform(initialAddress = '/'): MemoryPlatform {
     shareResult: async () => undefined,
     wechatInstalled: true,
     chosenImage: null,
+    networkNow: undefined,
     emitNetwork: (status) => networkListeners.forEach((listener) => listener(status)),
     emitVisibility: (visible) => visibilityListeners.forEach((listener) => listener(visible)),
     emitPop: (index) => popListeners.forEach((listener) => listener(index)),
@@ -111,6 +114,7 @@ export function createMemoryPlatform(initialAddress = '/'): MemoryPlatform {
         networkListeners.add(listener)
         return () => networkListeners.delete(listener)
       },
+      current: () => mem.networkNow,
     },
     share: {
       isAppInstalled: () => mem.wechatInstalled,

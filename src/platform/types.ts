@@ -107,6 +107,8 @@ export interface NetworkStatus {
 
 export interface NetworkCapability {
   onStatusChange(listener: (status: NetworkStatus) => void): () => void
+  /** The state right now, where the platform can tell it without waiting for a change. */
+  current(): NetworkStatus | undefined
 }
 
 export interface ShareWebPage {

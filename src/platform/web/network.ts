@@ -27,4 +27,5 @@ export const webNetwork: NetworkCapability = {
       connection()?.removeEventListener('change', handler)
     }
   },
+  current: status,
 }

@@ -4,6 +4,7 @@ import { notFound, ok } from '../lib/envelope.ts'
 import { BOOK_SELECT, bookListItem, type BookRow } from '../lib/records.ts'
 import { object, queryId } from '../lib/schema.ts'
 import { EDU } from './paths.ts'
+import { publicBase } from './preview.ts'
 
 export function registerBookRoutes(app: FastifyInstance): void {
   const { db } = app.demo
@@ -33,6 +34,6 @@ export function registerBookRoutes(app: FastifyInstance): void {
     schema: { querystring: object({ id: queryId }, ['id']) },
   }, async (request) => {
     const row = findBook(request.query.id)
-    return { code: 200, msg: `${request.protocol}://${request.host}/tamsu-api${row.document}`, data: null }
+    return { code: 200, msg: `${publicBase(request)}/tamsu-api${row.document}`, data: null }
   })
 }

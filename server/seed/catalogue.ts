@@ -6,6 +6,7 @@ import { SAMPLE_VIDEOS } from '../lib/videos.ts'
 import {
   BOOK_CATEGORIES, BOOKS, COURSE_CATEGORIES, INSTITUTIONS, LESSON_TOPICS, REGIONS, STUDENT_TYPES, TEACHERS,
 } from './catalogue-data.ts'
+import { bookDocument } from './book-documents.ts'
 import { bookCover, courseCover, PALETTES, pictureList, writePicture } from './pictures.ts'
 import type { SeededRandom } from './random.ts'
 
@@ -78,25 +79,6 @@ function seedCourses(db: Db, mediaDir: string, random: SeededRandom): SeededCour
   return courses
 }
 
-function bookText(title: string, author: string, description: string): string {
-  return [
-    `《${title}》`,
-    `作者：${author}`,
-    '',
-    '【内容简介】',
-    description,
-    '',
-    '【导读】',
-    `《${title}》是中华优秀传统文化中的重要著作。阅读时不妨先通览全书，把握整体脉络，再挑选感兴趣的章节细读。`,
-    '遇到生僻的字词，可借助注释与工具书；读到触动自己的段落，记下感想，与家人朋友分享。',
-    '',
-    '【阅读建议】',
-    '一、每天固定半小时，循序渐进；',
-    '二、边读边做笔记，摘抄名句；',
-    '三、结合澄溪知园的相关课程，拓展阅读视野。',
-  ].join('\n')
-}
-
 function seedBooks(db: Db, mediaDir: string, random: SeededRandom): string[] {
   const insert = db.prepare(`INSERT INTO books (id, title, author, category_code, description, picture, document,
     is_new, browse_count, write_time, sort) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
@@ -104,7 +86,7 @@ function seedBooks(db: Db, mediaDir: string, random: SeededRandom): string[] {
   return BOOKS.map(([title, author, category, description], i) => {
     const id = String(3001 + i)
     const picture = writePicture(mediaDir, `books/book-${i + 1}.svg`, bookCover(title, author, PALETTES[(category + 3) % PALETTES.length], 5000 + i))
-    writeFileSync(join(mediaDir, 'books', `book-${i + 1}.txt`), bookText(title, author, description))
+    writeFileSync(join(mediaDir, 'books', `book-${i + 1}.txt`), bookDocument({ title, author, category: BOOK_CATEGORIES[category], description }))
     insert.run(
       id, title, author, `B${String(category + 1).padStart(2, '0')}`, description, pictureList(picture), `/media/books/book-${i + 1}.txt`,
       i % 3 === 0 ? 0 : 1, random.int(200, 12000), SEED_BASE + (i * 3 + 1) * DAY + 8.5 * 3600000, i,

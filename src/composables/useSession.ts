@@ -55,7 +55,9 @@ export function useSession() {
    */
   function requireSignIn(returnRoute: string, options: RequireSignInOptions = {}): boolean {
     if (isSignedIn()) return true
-    platform().feedback.toast({ title: '请先登录', icon: 'none', duration: options.toastDuration ?? PROMPT_DURATION })
+    // An explicit `toastDuration: undefined` leaves the platform's default duration.
+    const duration = 'toastDuration' in options ? options.toastDuration : PROMPT_DURATION
+    platform().feedback.toast({ title: '请先登录', icon: 'none', duration })
     clearTimeout(loginJump)
     loginJump = setTimeout(() => navigation().push(routes.login(returnRoute)), LOGIN_JUMP_DELAY)
     return false

@@ -1,18 +1,11 @@
 import { ref, shallowRef, type Ref } from 'vue'
+import { ServiceRefusal } from '@/utils/request'
 import type { ResponseEnvelope } from '@/utils/types'
+
+export { ServiceRefusal }
 
 /** One state union for everything a screen loads; the view for it is AsyncState.vue. */
 export type AsyncStatus = 'idle' | 'loading' | 'done' | 'empty' | 'error'
-
-/** A refusal carries the service's own words when it gave any. */
-export class ServiceRefusal extends Error {
-  constructor(
-    readonly code: number,
-    readonly serviceMessage: string,
-  ) {
-    super(serviceMessage || `code ${code}`)
-  }
-}
 
 /** The data of a code-200 answer; any other code is a refusal. */
 export function dataOf<T>(answer: ResponseEnvelope<T>): T {

@@ -4,7 +4,7 @@ import type { MemoryPlatform } from '@/platform/memory'
 import { navigation } from '@/platform/navigation'
 import { setupPlatform } from '@/test/harness'
 import { parseJson, toJson } from './json'
-import { del, get, post, put, request } from './request'
+import { del, get, post, put, request, ServiceRefusal } from './request'
 import { api } from './api'
 
 let mem: MemoryPlatform
@@ -45,6 +45,12 @@ describe('answers and failures', () => {
     else await expect(call).rejects.toThrow(error)
     expect(mem.lastToast()).toBe(toast)
     expect(mem.loadingText).toBeNull()
+  })
+
+  it('a refusal carries the code and the service\'s words, so a screen can tell it from a lost connection', async () => {
+    answer(200, '{"code":4003,"msg":"内容包含敏感词"}')
+    await expect(request('/api/x')).rejects.toEqual(new ServiceRefusal(4003, '内容包含敏感词'))
+    await expect(request('/api/x')).rejects.toMatchObject({ code: 4003, serviceMessage: '内容包含敏感词' })
   })
 
   it.each([

@@ -53,6 +53,16 @@ function nonEmptyText(value: unknown): string | undefined {
   return typeof value === 'string' && value !== '' ? value : undefined
 }
 
+/** The service answered and refused: it carries the code and the service's own words, if any. */
+export class ServiceRefusal extends Error {
+  constructor(
+    readonly code: number,
+    readonly serviceMessage: string,
+  ) {
+    super(serviceMessage || '业务处理失败')
+  }
+}
+
 export function toast(title: string): void {
   platform().feedback.toast({ title, icon: 'none' })
 }
@@ -83,7 +93,7 @@ export function answer<T>(response: HttpResponse, showError: boolean): ResponseE
   if (SUCCESS.has(code)) return body as ResponseEnvelope<T>
   if (EXPIRED.has(code)) throw sessionExpired()
   if (showError) toast(nonEmptyText(body?.msg) ?? '请求失败')
-  throw new Error(nonEmptyText(body?.msg) ?? '业务处理失败')
+  throw new ServiceRefusal(code, nonEmptyText(body?.msg) ?? '')
 }
 
 /** The session's Authorization header, or none for a visitor. */

@@ -1,0 +1,45 @@
+import { onScopeDispose, ref } from 'vue'
+import { routes } from '@/composables/routes'
+import { useSession } from '@/composables/useSession'
+import { platform } from '@/platform'
+import { navigation } from '@/platform/navigation'
+import { api } from '@/utils/api'
+
+const LEAVE_DELAY = 1500
+
+/**
+ * Signing out behind a confirmation. The user is signed out locally whatever the service answers
+ * (or when it does not answer at all), then taken to the my tab as a visitor.
+ */
+export function useLogout() {
+  const session = useSession()
+  const open = ref(false)
+  let leaveTimer: ReturnType<typeof setTimeout> | undefined
+  onScopeDispose(() => clearTimeout(leaveTimer))
+
+  function ask(): void {
+    open.value = true
+  }
+
+  function cancel(): void {
+    open.value = false
+  }
+
+  async function confirm(): Promise<void> {
+    open.value = false
+    const feedback = platform().feedback
+    feedback.showLoading('退出中...')
+    try {
+      await api.common.logoutLogin()
+    } catch (error) {
+      console.warn('[setting] logout call failed; signing out locally', error)
+    }
+    session.signOut()
+    feedback.hideLoading()
+    feedback.toast({ title: '退出登录成功', icon: 'success', duration: LEAVE_DELAY })
+    clearTimeout(leaveTimer)
+    leaveTimer = setTimeout(() => navigation().switchTab(routes.my()), LEAVE_DELAY)
+  }
+
+  return { open, ask, cancel, confirm }
+}

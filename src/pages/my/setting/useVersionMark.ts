@@ -1,0 +1,54 @@
+import { ref } from 'vue'
+import { platform } from '@/platform'
+import { onPageShow } from '@/platform/lifecycle'
+import { api } from '@/utils/api'
+import { storage } from '@/utils/storage'
+import { compareCleanVersions, getAppVersion } from '@/utils/version'
+
+/** The store may refuse a write or a read; the mark on the screen follows the user all the same. */
+function quietly<T>(job: () => T): T | undefined {
+  try {
+    return job()
+  } catch (error) {
+    console.warn('[setting] new-version mark not stored', error)
+    return undefined
+  }
+}
+
+/**
+ * The mark on "版本信息": set when the service knows a newer version, kept in the store across
+ * starts, shown on every show, and removed only when the user opens the version information.
+ */
+export function useVersionMark() {
+  const showUpdateDot = ref(false)
+  const localVersion = getAppVersion()
+  const remoteVersion = ref('')
+
+  function checkMark(): void {
+    if (!remoteVersion.value || !localVersion) return
+    if (compareCleanVersions(localVersion, remoteVersion.value, localVersion) >= 0) return
+    showUpdateDot.value = true
+    quietly(() => storage.set('hasNewVersion', true))
+  }
+
+  async function askService(): Promise<void> {
+    const appType = platform().system.platformName() === 'ios' ? 'iOS' : 'android'
+    const answer = await api.version.getVersionData({ appType })
+    if (answer.code !== 200 || !answer.data) return
+    remoteVersion.value = typeof answer.data.version === 'string' ? answer.data.version : ''
+    checkMark()
+  }
+
+  /** Opening the version information takes the mark away, here and in the store. */
+  function clear(): void {
+    showUpdateDot.value = false
+    quietly(() => storage.remove('hasNewVersion'))
+  }
+
+  onPageShow(() => {
+    if (quietly(() => storage.get('hasNewVersion')) === true) showUpdateDot.value = true
+  })
+  askService().catch(() => undefined)
+
+  return { showUpdateDot, clear }
+}

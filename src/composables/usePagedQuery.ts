@@ -1,6 +1,12 @@
-import { ref, shallowRef, type Ref } from 'vue'
-import { answerPage, type PagedListHandle } from '@/components/pagedAnswer'
+import { ref, shallowRef, watch, type Ref, type WatchSource } from 'vue'
 import type { PagedResult, ResponseEnvelope } from '@/utils/types'
+
+/** What a screen's query calls on its PagedList. */
+export interface PagedListHandle<Item> {
+  completeByTotal(list: Item[], total: number, ticket?: number): void
+  complete(ok: false, ticket?: number): void
+  reload(): void
+}
 
 export interface PagedQuery<Item> {
   /** The items the list holds; bind with v-model on PagedList. */
@@ -9,17 +15,57 @@ export interface PagedQuery<Item> {
   bind(list: unknown): void
   /** Bind as `@query="pager.onQuery"`: asks for one page and answers the list exactly once. */
   onQuery(pageNo: number, pageSize: number, ticket: number): void
-  /** Starts again from page 1 (a filter changed, an entry was removed). */
+  /** Starts again from page 1 (a filter changed, an entry was removed); before the list exists it asks for page 1 itself. */
   reload(): void
 }
 
+export interface PagedQueryOptions<Source> {
+  /** A value the list follows (a search text): each change reloads from page 1. */
+  follow?: WatchSource<Source>
+  /** Which changes of `follow` count; the others keep the rows. */
+  followWhen?: (value: Source) => boolean
+}
+
 /**
- * The one paged-screen skeleton: the screen gives the call for page N (with its own page size),
- * the list asks, code 200 completes by total, anything else completes as failed.
+ * Answers one page request: code 200 hands the page and its total to the list; any other code or a
+ * failed call (already toasted by the service client) answers it as failed. The ticket lets the list
+ * drop an answer that a later request has replaced.
  */
-export function usePagedQuery<Item>(fetchPage: (pageNo: number) => Promise<ResponseEnvelope<PagedResult<Item>>>): PagedQuery<Item> {
+async function answerPage<Item>(
+  list: PagedListHandle<Item> | null,
+  call: () => Promise<ResponseEnvelope<PagedResult<Item>>>,
+  ticket: number,
+): Promise<void> {
+  try {
+    const answer = await call()
+    if (answer.code === 200 && answer.data) list?.completeByTotal(answer.data.list, answer.data.pagination?.total ?? 0, ticket)
+    else list?.complete(false, ticket)
+  } catch {
+    list?.complete(false, ticket)
+  }
+}
+
+/**
+ * The one paged-screen skeleton: the screen gives the call for page N (with its own page size and
+ * the filters it holds), the list asks, code 200 completes by total, anything else completes as failed.
+ */
+export function usePagedQuery<Item, Source = never>(
+  fetchPage: (pageNo: number) => Promise<ResponseEnvelope<PagedResult<Item>>>,
+  options: PagedQueryOptions<Source> = {},
+): PagedQuery<Item> {
   const items = ref<Item[]>([]) as Ref<Item[]>
   const list = shallowRef<PagedListHandle<Item> | null>(null)
+
+  function reload(): void {
+    list.value?.reload()
+  }
+
+  if (options.follow !== undefined) {
+    const counts = options.followWhen ?? (() => true)
+    watch(options.follow, (value) => {
+      if (counts(value)) reload()
+    })
+  }
 
   return {
     items,
@@ -29,8 +75,6 @@ export function usePagedQuery<Item>(fetchPage: (pageNo: number) => Promise<Respo
     onQuery(pageNo, _pageSize, ticket) {
       void answerPage(list.value, () => fetchPage(pageNo), ticket)
     },
-    reload() {
-      list.value?.reload()
-    },
+    reload,
   }
 }

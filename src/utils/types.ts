@@ -138,7 +138,7 @@ export interface UserInfoUpdate {
   userName: string
   email: string
   /** "0" male, "1" female. */
-  sex: '0' | '1'
+  sex: string
   /** JSON text of the province, city and district ids. */
   region: string
   /** "1" to "4". */

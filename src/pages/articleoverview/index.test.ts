@@ -49,7 +49,7 @@ describe('article detail', () => {
   ])('%s leaves empty labels and counts no view', async (_case, answer) => {
     const { wrapper, calls } = await mountApp('/pages/articleoverview/index?id=7', { [DETAIL]: answer })
     expect(wrapper.text()).toContain('发布日期：')
-    expect(wrapper.text()).toContain('文章加载失败')
+    expect(wrapper.text()).toContain('加载失败，请稍后重试')
     expect(calls.some((call) => call.path === VIEW)).toBe(false)
   })
 

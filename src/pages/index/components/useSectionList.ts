@@ -1,7 +1,6 @@
-import { ref, type Ref } from 'vue'
+import { computed } from 'vue'
+import { dataOf, useAsyncState } from '@/composables/useAsyncState'
 import type { PagedResult, ResponseEnvelope } from '@/utils/types'
-
-export type SectionState = 'loading' | 'ready' | 'failed'
 
 /** What the home screen calls on each of its sections. */
 export interface HomeSection {
@@ -9,25 +8,19 @@ export interface HomeSection {
 }
 
 /**
- * One page of records that a home section shows. A code-200 answer replaces the list; any other
- * answer or a failed call (already toasted) keeps what the section showed.
+ * One page of records that a home section shows, loaded once when the section is created. A code-200
+ * answer replaces the list; any other answer or a failed call (already toasted) keeps what it showed.
  */
 export function useSectionList<Item>(load: () => Promise<ResponseEnvelope<PagedResult<Item>>>) {
-  const list = ref([]) as Ref<Item[]>
-  const state = ref<SectionState>('loading')
+  const section = useAsyncState(
+    async () => {
+      const list = dataOf(await load())?.list
+      return Array.isArray(list) ? list : []
+    },
+    { isEmpty: (list) => list.length === 0 },
+  )
+  const refreshData = () => void section.run()
 
-  async function getList(): Promise<void> {
-    try {
-      const answer = await load()
-      if (answer.code === 200 && answer.data) {
-        list.value = Array.isArray(answer.data.list) ? answer.data.list : []
-        state.value = 'ready'
-      } else if (state.value === 'loading') state.value = 'failed'
-    } catch {
-      if (state.value === 'loading') state.value = 'failed'
-    }
-  }
-
-  void getList()
-  return { list, state, getList }
+  refreshData()
+  return { list: computed(() => section.data.value ?? []), status: section.status, retry: section.retry, refreshData }
 }

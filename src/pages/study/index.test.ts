@@ -135,7 +135,7 @@ describe('study tab: a course card', () => {
     await button(wrapper, '查看笔记')[0].trigger('click')
     await settle()
     expect(nav.depth()).toBe(1)
-    await wrapper.find('[data-test="note-backdrop"]').trigger('click')
+    await wrapper.find('button[aria-label="关闭笔记"]').trigger('click')
     await button(wrapper, '已完成')[0].trigger('click')
     await settle()
     expect(nav.screens()).toEqual([
@@ -161,6 +161,7 @@ describe('study tab: the note dialog', () => {
         stored = [{ id: '900', content: '<p>第一条</p>' }]
         return envelope(null)
       },
+      [NOTE_EDIT]: () => envelope(null),
     })
     await settle(10)
     await openNoteOf(wrapper)
@@ -183,10 +184,12 @@ describe('study tab: the note dialog', () => {
   it('a note that cannot be read opens empty and is created for its own course, never updating another', async () => {
     const { wrapper, calls, mem } = await open({
       [NOTE]: (call) => (call.query.courseId === '1' ? envelope([{ id: '11', content: '<p>课程一的笔记</p>' }]) : { status: 500, body: '' }),
+      [NOTE_CREATE]: () => envelope(null),
+      [NOTE_EDIT]: () => envelope(null),
     })
     await settle(10)
     await openNoteOf(wrapper, 0)
-    await wrapper.find('[data-test="note-backdrop"]').trigger('click')
+    await wrapper.find('button[aria-label="关闭笔记"]').trigger('click')
     await openNoteOf(wrapper, 1)
     expect(mem.lastToast()).toBe('获取课程笔记失败')
     expect(wrapper.find('.ProseMirror').text()).toBe('')

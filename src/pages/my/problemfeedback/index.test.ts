@@ -28,7 +28,7 @@ describe('problem feedback list', () => {
   it('"查看回复" shows the reply read-only with its length, and "确认" or the backdrop closes it without a request', async () => {
     const { wrapper, calls } = await open()
     const sent = calls.length
-    for (const close of ['.note__button', '[data-test="note-backdrop"]']) {
+    for (const close of ['确认', '关闭问题回复']) {
       await wrapper.find('.feedback-row button').trigger('click')
       const dialog = wrapper.find('[role="dialog"]')
       expect(dialog.find('.note__title').text()).toBe('问题回复')
@@ -36,8 +36,8 @@ describe('problem feedback list', () => {
       expect((field.element as HTMLTextAreaElement).value).toBe('您好，已优化视频加载速度。')
       expect(field.attributes('readonly')).toBeDefined()
       expect(dialog.find('.note__counter').text()).toBe('13/300')
-      expect(dialog.find('.note__button').text()).toBe('确认')
-      await dialog.find(close).trigger('click')
+      const closer = dialog.findAll('button').find((button) => button.text() === close || button.attributes('aria-label') === close)
+      await closer!.trigger('click')
       expect(wrapper.find('[role="dialog"]').exists()).toBe(false)
     }
     expect(calls).toHaveLength(sent)

@@ -1,0 +1,16 @@
+import { describe, expect, it } from 'vitest'
+import { readFailure } from './callFailure'
+
+describe('failed calls', () => {
+  it.each([
+    ['a refusal in the envelope', new Error('账号或密码错误'), { kind: 'refusal', text: '账号或密码错误' }],
+    ['a refusal without words', new Error('业务处理失败'), { kind: 'refusal', text: '业务处理失败' }],
+    ['an HTTP 400 whose msg the client showed', new Error('HTTP错误: 400'), { kind: 'answered' }],
+    ['the service down', new Error('HTTP错误: 502'), { kind: 'unreachable' }],
+    ['no network', new Error('request:fail Failed to fetch'), { kind: 'unreachable' }],
+    ['an upload without answer', new Error('uploadFile:fail network'), { kind: 'unreachable' }],
+    ['something not an error', 'boom', { kind: 'unreachable' }],
+  ])('%s', (_case, error, failure) => {
+    expect(readFailure(error)).toEqual(failure)
+  })
+})

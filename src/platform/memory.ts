@@ -34,6 +34,7 @@ export interface MemoryPlatform extends Platform {
   networkNow: NetworkStatus | undefined
   emitNetwork(status: NetworkStatus): void
   emitVisibility(visible: boolean): void
+  emitPageClose(): void
   emitPop(index: number | undefined): void
   lastToast(): string | undefined
 }
@@ -41,6 +42,7 @@ export interface MemoryPlatform extends Platform {
 export function createMemoryPlatform(initialAddress = '/'): MemoryPlatform {
   const networkListeners = new Set<(status: NetworkStatus) => void>()
   const visibilityListeners = new Set<(visible: boolean) => void>()
+  const pageCloseListeners = new Set<() => void>()
   const popListeners: Array<(index: number | undefined) => void> = []
   const [path, search = ''] = initialAddress.split('?')
   const mem: MemoryPlatform = {
@@ -69,6 +71,7 @@ export function createMemoryPlatform(initialAddress = '/'): MemoryPlatform {
     networkNow: undefined,
     emitNetwork: (status) => networkListeners.forEach((listener) => listener(status)),
     emitVisibility: (visible) => visibilityListeners.forEach((listener) => listener(visible)),
+    emitPageClose: () => pageCloseListeners.forEach((listener) => listener()),
     emitPop: (index) => popListeners.forEach((listener) => listener(index)),
     lastToast: () => mem.toasts.at(-1)?.title,
     http: {
@@ -107,6 +110,10 @@ export function createMemoryPlatform(initialAddress = '/'): MemoryPlatform {
       onVisibilityChange(listener) {
         visibilityListeners.add(listener)
         return () => visibilityListeners.delete(listener)
+      },
+      onPageClose(listener) {
+        pageCloseListeners.add(listener)
+        return () => pageCloseListeners.delete(listener)
       },
     },
     network: {

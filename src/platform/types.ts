@@ -9,6 +9,8 @@ export interface HttpRequest {
   /** JSON text for methods with a body. */
   body?: string
   timeout: number
+  /** The request outlives the page: it is still delivered when the page is being closed. */
+  keepalive?: boolean
 }
 
 export interface HttpResponse {
@@ -98,6 +100,8 @@ export interface SystemCapability {
   quit(): void
   /** Subscribes to the app going to the background (false) and coming back (true). */
   onVisibilityChange(listener: (visible: boolean) => void): () => void
+  /** Subscribes to the page being closed (the last moment to send a report). */
+  onPageClose(listener: () => void): () => void
 }
 
 export interface NetworkStatus {

@@ -4,6 +4,8 @@ import { get, post, type RequestOptions } from './request'
 import type * as T from './types'
 
 type Envelope<D> = Promise<T.ResponseEnvelope<D>>
+/** A report that must outlive the page. */
+type LastReport = Pick<RequestOptions, 'keepalive'>
 type Paged<D> = Envelope<T.PagedResult<D>>
 
 /** Every service path, written once; the captcha and the uploader send theirs without the catalogue. */
@@ -163,9 +165,11 @@ export const api = {
     createCourseNote: (body: T.NoteCreate): Envelope<T.NoData> => post(course.createCourseNote, body),
     updateCourseNote: (body: T.NoteUpdate): Envelope<T.NoData> => post(course.updateCourseNote, body),
     playStart: (body: T.PlayReport): Envelope<T.PlaySessionId> => post(course.playStart, body),
-    playInterrupt: (body: T.PlayReport): Envelope<T.NoData> => post(course.playInterrupt, body),
+    /** `keepalive` for the save when the screen is hidden, which may be the page being closed. */
+    playInterrupt: (body: T.PlayReport, options: LastReport = {}): Envelope<T.NoData> => post(course.playInterrupt, body, options),
+    /** The last report of a session, so it outlives the page. */
     playEnd: (args: T.PlayEndReport): Envelope<T.NoData> =>
-      post(withKeys(course.playEnd, { sessionId: args.sessionId, playbackProgress: args.playbackProgress })),
+      post(withKeys(course.playEnd, { sessionId: args.sessionId, playbackProgress: args.playbackProgress }), {}, { keepalive: true }),
     getPlayRecord: (body: T.PlayRecordQuery): Envelope<T.PlayRecord> => post(course.getPlayRecord, body),
     shareCourse: (body: T.ShareReport): Envelope<T.NoData> => post(course.shareCourse, body),
   },

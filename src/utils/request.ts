@@ -20,6 +20,8 @@ export interface RequestOptions {
   showError?: boolean
   /** false: the loading indicator is left as it is when the call completes. */
   loading?: boolean
+  /** The call is still delivered when the page is being closed (a last report). */
+  keepalive?: boolean
 }
 
 export const TIMEOUT = 60000
@@ -104,7 +106,7 @@ export function authHeader(): Record<string, string> {
 
 /** The single road to the service: resolves with the whole envelope or fails with a message. */
 export async function request<T = unknown>(path: string, options: RequestOptions = {}): Promise<ResponseEnvelope<T>> {
-  const { method = 'GET', data, skipAuth = false, showError = true, loading = true } = options
+  const { method = 'GET', data, skipAuth = false, showError = true, loading = true, keepalive } = options
   const headers: Record<string, string> = { 'content-type': 'application/json', ...options.header, ...(skipAuth ? {} : authHeader()) }
   const root = options.baseURL || settings().apiRoot
   const isGet = method === 'GET'
@@ -112,7 +114,7 @@ export async function request<T = unknown>(path: string, options: RequestOptions
   try {
     let response: HttpResponse
     try {
-      response = await platform().http.request({ method, url, headers, body: isGet ? undefined : toJson(data ?? {}), timeout: TIMEOUT })
+      response = await platform().http.request({ method, url, headers, body: isGet ? undefined : toJson(data ?? {}), timeout: TIMEOUT, keepalive })
     } catch (error) {
       if (showError) toast('网络异常')
       throw asError(error)

@@ -15,7 +15,7 @@ async function withTimeout<T>(timeout: number, run: (signal: AbortSignal) => Pro
 
 async function request(req: HttpRequest): Promise<HttpResponse> {
   return withTimeout(req.timeout, async (signal) => {
-    const response = await fetch(req.url, { method: req.method, headers: req.headers, body: req.body, signal })
+    const response = await fetch(req.url, { method: req.method, headers: req.headers, body: req.body, signal, keepalive: req.keepalive })
     return { status: response.status, body: await response.text() }
   })
 }

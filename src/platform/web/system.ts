@@ -33,4 +33,8 @@ export const webSystem: SystemCapability = {
     document.addEventListener('visibilitychange', handler)
     return () => document.removeEventListener('visibilitychange', handler)
   },
+  onPageClose(listener) {
+    window.addEventListener('pagehide', listener)
+    return () => window.removeEventListener('pagehide', listener)
+  },
 }

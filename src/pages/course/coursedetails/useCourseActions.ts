@@ -9,8 +9,8 @@ import type { MessageOptions } from '@/composables/useMessageBox'
 export interface ActionsHost {
   course(): Partial<CourseDetail>
   detailsId(): string
-  /** The sign-in check; false when the visitor was sent to the login screen. */
-  signedIn(): boolean
+  /** The sign-in check; false when the visitor is being sent to the login screen. */
+  requireSignIn(): boolean
   showMessage(options: MessageOptions): void
 }
 
@@ -33,7 +33,7 @@ export function useCourseActions(host: ActionsHost) {
     body: ContentRef,
     texts: ToggleTexts,
   ): Promise<void> {
-    if (!host.signedIn()) return
+    if (!host.requireSignIn()) return
     const course = host.course()
     const adding = course[field] === 1
     const [done, failed] = adding ? [texts.on, texts.onFailed] : [texts.off, texts.offFailed]

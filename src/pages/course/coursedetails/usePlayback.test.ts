@@ -1,3 +1,4 @@
+import { effectScope, type EffectScope } from 'vue'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { advance, envelope, serveApi, setupPlatform, type ServiceCall, type ServiceHandler } from '@/test/harness'
 import type { MemoryPlatform } from '@/platform/memory'
@@ -34,6 +35,7 @@ function lessons(count: number): Lesson[] {
 
 let mem: MemoryPlatform
 let calls: ServiceCall[]
+let scope: EffectScope | undefined
 
 function start({ handlers = {}, signedIn = true, lessons: list = lessons(3) }: Setup = {}) {
   mem = setupPlatform('/pages/course/coursedetails/index?id=7')
@@ -45,6 +47,9 @@ function start({ handlers = {}, signedIn = true, lessons: list = lessons(3) }: S
   calls = serveApi(mem, {
     [ADDRESS]: (call) => envelope({ playlist: `https://media.test/${(call.body as { videoId: number }).videoId}.mp4` }, 2000),
     [START]: () => envelope(`s${++sessions}`),
+    [BEAT]: () => envelope(null),
+    [END]: () => envelope(null),
+    [RECORD]: () => envelope({ classHourId: 0, playbackProgress: 0 }),
     ...handlers,
   })
   const { player, actions } = fakePlayer()
@@ -52,14 +57,15 @@ function start({ handlers = {}, signedIn = true, lessons: list = lessons(3) }: S
   const notices: string[] = []
   const slides: number[] = []
   let playerPlaced = true
-  const playback = usePlayback({
+  scope = effectScope()
+  const playback = scope.run(() => usePlayback({
     course: () => course,
     lessons: () => list,
     detailsId: () => '7',
     player: () => (playerPlaced ? player : undefined),
     notify: (text) => void notices.push(text),
     slideTo: (index) => void slides.push(index),
-  })
+  }))!
   return { playback, actions, notices, slides, list, placePlayer: (placed: boolean) => (playerPlaced = placed) }
 }
 
@@ -74,7 +80,10 @@ const reports = () =>
     )
 
 beforeEach(() => vi.useFakeTimers())
-afterEach(() => vi.useRealTimers())
+afterEach(() => {
+  scope?.stop()
+  vi.useRealTimers()
+})
 
 describe('play session reports', () => {
   it('follows the report table: start and heartbeats carry the start position, hide and end the live one', async () => {
@@ -194,16 +203,15 @@ describe('failures', () => {
     ])
   })
 
-  it('a start answered with another success code holds no session; later heartbeats carry an empty id', async () => {
+  it('a start answered with another success code holds no session: nothing is sent without one, the next play starts over', async () => {
     const { playback } = start({ handlers: { [START]: () => envelope('ignored', 0) } })
     void playback.playVideo()
     await advance(HEARTBEAT_MS)
-    expect(sent(BEAT)).toHaveLength(0)
     void playback.playVideo()
     await advance(HEARTBEAT_MS)
     expect(reports()).toEqual([
       ['start', undefined, 0],
-      ['beat', '', 0],
+      ['start', undefined, 0],
     ])
   })
 
@@ -223,29 +231,37 @@ describe('failures', () => {
     await advance(0)
     playback.onTimeUpdate(40)
     playback.changeCourseIndex(0)
+    await advance(800)
+    void playback.playVideo()
     await advance(0)
-    expect(playback.state.sessionId).toBe('s1')
     await playback.onClose()
     expect(reports().filter(([kind]) => kind === 'end')).toEqual([
       ['end', 's1', 40],
       ['end', 's1', 40],
+      ['end', 's2', 0],
     ])
-    expect(playback.state.sessionId).toBe('')
   })
 
-  it('a late end answer of an old lesson does not clear the newer session', async () => {
+  it('a late end answer of an old lesson leaves the newer session open', async () => {
     let answerEnd: (() => void) | undefined
-    const { playback } = start({ handlers: { [END]: () => new Promise((resolve) => (answerEnd = () => resolve(envelope(null)))) } })
+    const { playback } = start({ handlers: { [END]: () => (sent(END).length === 1 ? new Promise((resolve) => (answerEnd = () => resolve(envelope(null)))) : envelope(null)) } })
     void playback.playVideo()
     await advance(0)
     playback.changeCourseIndex(1)
     await advance(800)
     void playback.playVideo()
     await advance(0)
-    expect(playback.state.sessionId).toBe('s2')
     answerEnd?.()
-    await advance(0)
-    expect(playback.state.sessionId).toBe('s2')
+    await advance(HEARTBEAT_MS)
+    playback.onTimeUpdate(8)
+    await playback.onClose()
+    expect(reports().slice(2)).toEqual([
+      ['end', 's1', 0],
+      ['start', undefined, 0],
+      ['beat', 's2', 0],
+      ['beat', 's2', 0],
+      ['end', 's2', 8],
+    ])
   })
 })
 
@@ -260,9 +276,9 @@ describe('lesson changes', () => {
     playback.changeCourseIndex(0)
     expect(actions).toEqual(['stop'])
     await advance(299)
-    expect(playback.state.isShow).toBe(false)
+    expect(playback.view.isShow).toBe(false)
     await advance(1)
-    expect(playback.state.isShow).toBe(true)
+    expect(playback.view.isShow).toBe(true)
     await advance(499)
     expect(actions).toEqual(['stop'])
     await advance(1)
@@ -292,7 +308,7 @@ describe('lesson changes', () => {
     await advance(0)
     pending[0]()
     await advance(1000)
-    expect(playback.state.videoUrl).toBe('https://media.test/103.mp4')
+    expect(playback.view.videoUrl).toBe('https://media.test/103.mp4')
     expect(actions.filter((action) => action === 'play')).toHaveLength(1)
   })
 
@@ -305,7 +321,7 @@ describe('lesson changes', () => {
     void playback.onVideoEnd()
     await advance(0)
     expect(list[0].learningStatus).toBe(2)
-    expect(playback.state.activeCourseIndex).toBe(1)
+    expect(playback.view.activeCourseIndex).toBe(1)
     expect(slides).toEqual([1])
     expect(actions).toEqual([])
     await advance(500)
@@ -328,7 +344,7 @@ describe('lesson changes', () => {
     void playback.onVideoEnd()
     void playback.onVideoEnd()
     await advance(1000)
-    expect(playback.state.activeCourseIndex).toBe(1)
+    expect(playback.view.activeCourseIndex).toBe(1)
     expect(sent(END)).toHaveLength(1)
     expect(sent(START)).toHaveLength(2)
   })
@@ -349,15 +365,17 @@ describe('lesson changes', () => {
     void playback.onVideoEnd()
     await advance(1000)
     expect(list[0].learningStatus).toBe(1)
-    expect(playback.state.activeCourseIndex).toBe(1)
+    expect(playback.view.activeCourseIndex).toBe(1)
   })
 
   it('an advance whose address fails says "播放下一个视频失败" and allows another end', async () => {
     const { playback } = start({ handlers: { [ADDRESS]: () => { throw new Error('offline') } } })
     await playback.onVideoEnd()
     expect(mem.toasts.map((t) => t.title)).toEqual(['网络异常', '获取视频失败', '播放下一个视频失败'])
-    expect(playback.state.activeCourseIndex).toBe(1)
-    expect(playback.state.isSwitchingVideo).toBe(false)
+    expect(playback.view.activeCourseIndex).toBe(1)
+    await playback.onVideoEnd()
+    expect(mem.lastToast()).toBe('播放下一个视频失败')
+    expect(playback.view.activeCourseIndex).toBe(2)
   })
 
   it('retries the next video every 500 ms until the player exists', async () => {
@@ -393,7 +411,7 @@ describe('video address and play record', () => {
   ])('the address answer with %s keeps the address', async (_case, answer, toasts) => {
     const { playback } = start({ handlers: { [ADDRESS]: answer } })
     expect(await playback.getVideoUrl()).toBe('failed')
-    expect(playback.state.videoUrl).toBe('')
+    expect(playback.view.videoUrl).toBe('')
     expect(mem.toasts.map((t) => t.title)).toEqual(toasts)
   })
 
@@ -401,9 +419,9 @@ describe('video address and play record', () => {
     const { playback, notices } = start({ handlers: { [RECORD]: () => envelope({ classHourId: 103, playbackProgress: 125 }) } })
     await playback.getPlayRecord()
     expect(sent(RECORD)[0].body).toEqual({ courseId: '7' })
-    expect(playback.state.activeCourseIndex).toBe(2)
+    expect(playback.view.activeCourseIndex).toBe(2)
     expect(notices).toEqual(['已恢复至2:05继续播放'])
-    expect(playback.state.videoUrl).toBe('https://media.test/103.mp4')
+    expect(playback.view.videoUrl).toBe('https://media.test/103.mp4')
   })
 
   it.each([
@@ -413,8 +431,103 @@ describe('video address and play record', () => {
   ])('a record with %s changes nothing', async (_case, record) => {
     const { playback, notices } = start({ handlers: { [RECORD]: () => envelope(record) } })
     await playback.getPlayRecord()
-    expect(playback.state.activeCourseIndex).toBe(0)
+    expect(playback.view.activeCourseIndex).toBe(0)
     expect(notices).toEqual([])
     expect(sent(ADDRESS)).toHaveLength(0)
+  })
+})
+describe('mends', () => {
+  it.each([
+    ['the player gone', false],
+    ['the player still there', true],
+  ])('closing during the automatic advance (%s) leaves no timer and starts nothing', async (_case, playerThere) => {
+    let answerAddress: (() => void) | undefined
+    const { playback, actions, placePlayer } = start({
+      handlers: {
+        [ADDRESS]: (call) =>
+          sent(ADDRESS).length === 1
+            ? envelope({ playlist: 'https://media.test/102.mp4' }, 2000)
+            : new Promise((resolve) => (answerAddress = () => resolve(envelope({ playlist: `https://media.test/${(call.body as { videoId: number }).videoId}.mp4` }, 2000)))),
+      },
+    })
+    await playback.getVideoUrl()
+    void playback.playVideo()
+    await advance(0)
+    void playback.onVideoEnd()
+    await advance(0)
+    void playback.onClose()
+    await advance(0)
+    placePlayer(playerThere)
+    actions.length = 0
+    answerAddress?.()
+    await advance(5000)
+    expect(vi.getTimerCount()).toBe(0)
+    expect(actions.filter((action) => action !== 'stop')).toEqual([])
+    expect(sent(START)).toHaveLength(1)
+  })
+
+  it.each([
+    ['the screen is closed', (playback: ReturnType<typeof usePlayback>) => void playback.onClose()],
+    ['another lesson is chosen', (playback: ReturnType<typeof usePlayback>) => playback.changeCourseIndex(1)],
+  ])('a late start answer after %s closes that session at once and starts no heartbeat', async (_case, leave) => {
+    let answerStart: (() => void) | undefined
+    const { playback } = start({ handlers: { [START]: () => new Promise((resolve) => (answerStart = () => resolve(envelope('s1')))) } })
+    void playback.playVideo()
+    playback.onTimeUpdate(4.2)
+    await advance(0)
+    leave(playback)
+    await advance(0)
+    answerStart?.()
+    await advance(HEARTBEAT_MS * 3)
+    expect(reports()).toEqual([
+      ['start', undefined, 0],
+      ['end', 's1', 4],
+    ])
+  })
+
+  it('a second play while the start is slow waits for it: no report without a session id', async () => {
+    let answerStart: (() => void) | undefined
+    const { playback } = start({ handlers: { [START]: () => new Promise((resolve) => (answerStart = () => resolve(envelope('s1')))) } })
+    void playback.playVideo()
+    await advance(1000)
+    void playback.playVideo()
+    await advance(HEARTBEAT_MS * 2)
+    expect(reports()).toEqual([['start', undefined, 0]])
+    answerStart?.()
+    await advance(HEARTBEAT_MS)
+    expect(reports()).toEqual([
+      ['start', undefined, 0],
+      ['beat', 's1', 0],
+      ['beat', 's1', 0],
+    ])
+  })
+
+  it('the hide save and the end report are sent so that they outlive the page; the periodic heartbeat is not', async () => {
+    const { playback } = start()
+    void playback.playVideo()
+    await advance(HEARTBEAT_MS)
+    playback.onTimeUpdate(21.7)
+    await playback.onHide()
+    await playback.onClose()
+    const kept = mem.requests.map((request) => [new URL(request.url).pathname.split('/').at(-1), request.keepalive === true])
+    expect(kept.filter(([path]) => path !== 'getVideoUrl')).toEqual([
+      ['start', false],
+      ['heartbeat', false],
+      ['heartbeat', false],
+      ['heartbeat', true],
+      ['end', true],
+    ])
+  })
+
+  it('the page being closed ends the session with the reached second, in a request that outlives the page', async () => {
+    const { playback } = start()
+    void playback.playVideo()
+    await advance(0)
+    playback.onTimeUpdate(33.9)
+    await playback.onPageClose()
+    expect(reports().at(-1)).toEqual(['end', 's1', 33])
+    expect(mem.requests.at(-1)?.keepalive).toBe(true)
+    await advance(HEARTBEAT_MS * 2)
+    expect(sent(BEAT)).toHaveLength(1)
   })
 })

@@ -1,11 +1,15 @@
-import { reactive } from 'vue'
+import { reactive, readonly } from 'vue'
+import { useSession } from '@/composables/useSession'
 import { platform } from '@/platform'
 import { api } from '@/utils/api'
 import { resumeText } from '@/utils/duration'
 import { idText, sameId } from '@/utils/json'
-import { isSignedIn } from '@/utils/storage'
-import type { CourseDetail, Lesson, PlayReport } from '@/utils/types'
+import type { CourseDetail, Lesson } from '@/utils/types'
 import { buildVideoUrlRequest } from '@/utils/videoSignature'
+import { createPlaySession, type PlaySession, type SessionLesson } from './playSession'
+import { createStepSeries, type StepSeries } from './stepSeries'
+
+export { HEARTBEAT_MS } from './playSession'
 
 /** What the protocol needs of the player placed on the screen. */
 export interface VideoPlayer {
@@ -31,7 +35,6 @@ export interface PlaybackHost {
   slideTo(index: number): void
 }
 
-export const HEARTBEAT_MS = 10000
 const SHOW_PLAYER_DELAY_MS = 300
 const START_DELAY_MS = 500
 const ADVANCE_DELAY_MS = 500
@@ -45,64 +48,57 @@ function position(value: unknown): number {
   return typeof value === 'number' && Number.isFinite(value) ? value : 0
 }
 
+function wholeSeconds(value: unknown): number {
+  const seconds = Math.round(Number(value))
+  return Number.isFinite(seconds) ? seconds : 0
+}
+
 /**
- * The player protocol of the course details screen: the signed video address, resuming from the
- * play record, the play session (start, heartbeat every 10 s, save on hide, end), lesson changes
- * and the automatic advance.
+ * The player of the course details screen: the signed video address, resuming from the play
+ * record, lesson changes and the automatic advance. Each lesson's reports belong to its own
+ * play session; the timers of a lesson change or an advance die with the screen.
  */
 export function usePlayback(host: PlaybackHost) {
-  const state = reactive({
-    activeCourseIndex: 0,
-    videoUrl: '',
-    isShow: false,
-    isPlayed: false,
-    sessionId: '',
-    /** The start position: the play record's progress, or 0 after a lesson change. */
-    currentTime: 0,
-    /** The player's last position, whole seconds. */
-    currentTimeNews: 0,
-    isSwitchingVideo: false,
-  })
+  const { signedIn } = useSession()
+  const view = reactive({ activeCourseIndex: 0, videoUrl: '', isShow: false })
 
-  let timeoutId: ReturnType<typeof setTimeout> | undefined
-  /** Each cancel starts a new chain, so an answer of a cancelled chain schedules nothing. */
-  let heartbeatChain = 0
-  /** Each lesson change or advance; a step of an older one finds it moved on and stops. */
-  let lessonGeneration = 0
-  /** The resume position is applied once per new source or play record, not after the learner's own pause. */
-  let resumePending = false
-  const endingSessions = new Set<string>()
-  const delays = new Set<ReturnType<typeof setTimeout>>()
+  const steps = createStepSeries()
+  let current = sessionFor(0, 0)
+  /** Sessions of earlier lessons whose end the service has not confirmed yet. */
+  const unfinished = new Set<PlaySession>()
+  let advance: StepSeries | undefined
+  /** A new source or play record moves the player to the resume position on its next play, once. */
+  let seekOnPlay = false
   let closed = false
 
-  const currentLesson = (): Lesson | undefined => host.lessons()[state.activeCourseIndex]
-
-  function later(ms: number): Promise<void> {
-    return new Promise((resolve) => {
-      const timer = setTimeout(() => {
-        delays.delete(timer)
-        resolve()
-      }, ms)
-      delays.add(timer)
-    })
+  function sessionLesson(index: number): SessionLesson | undefined {
+    const lesson = host.lessons()[index]
+    return lesson && { courseId: host.course().id ?? '', classHourId: lesson.id, videoDuration: wholeSeconds(lesson.classDuration) }
   }
 
-  function lessonDuration(): number {
-    const seconds = Math.round(Number(currentLesson()?.classDuration))
-    return Number.isFinite(seconds) ? seconds : 0
+  function sessionFor(index: number, startAt: number): PlaySession {
+    return createPlaySession(() => sessionLesson(index), startAt)
   }
 
-  function playReport(reported: unknown, videoDuration = lessonDuration()): PlayReport {
-    return {
-      courseId: host.course().id ?? '',
-      classHourId: currentLesson()?.id ?? '',
-      videInterruptData: position(reported),
-      videoDuration,
-    }
+  async function settleEnd(session: PlaySession): Promise<void> {
+    if (await session.end()) unfinished.delete(session)
+  }
+
+  /** Ends the current session, and tries again every earlier one whose end failed. */
+  async function endAll(): Promise<void> {
+    await Promise.all([...unfinished, current].map(settleEnd))
+  }
+
+  /** The old lesson's session is ended without waiting; the new lesson starts without a session. */
+  function switchTo(index: number, startAt: number): void {
+    unfinished.add(current)
+    void settleEnd(current)
+    view.activeCourseIndex = index
+    current = sessionFor(index, startAt)
   }
 
   async function getVideoUrl(): Promise<AddressOutcome> {
-    const lesson = currentLesson()
+    const lesson = host.lessons()[view.activeCourseIndex]
     if (!lesson) {
       toast('获取视频失败')
       return 'failed'
@@ -115,13 +111,13 @@ export function usePlayback(host: PlaybackHost) {
       toast('获取视频失败')
       return 'failed'
     }
-    if (!sameId(currentLesson()?.id, lesson.id)) return 'superseded'
+    if (!sameId(host.lessons()[view.activeCourseIndex]?.id, lesson.id)) return 'superseded'
     if (answer.code !== 2000) {
       console.warn('[course] video address answered', answer.code)
       return 'failed'
     }
-    if (answer.data.playlist !== state.videoUrl) resumePending = true
-    state.videoUrl = answer.data.playlist
+    if (answer.data.playlist !== view.videoUrl) seekOnPlay = true
+    view.videoUrl = answer.data.playlist
     return 'done'
   }
 
@@ -135,187 +131,121 @@ export function usePlayback(host: PlaybackHost) {
       console.info('[course] play record names no lesson of this course', idText(answer.data.classHourId))
       return
     }
-    state.activeCourseIndex = index
-    state.currentTime = progress
-    resumePending = true
+    if (index === view.activeCourseIndex && current.phase !== 'ended') current.resumeAt = progress
+    else switchTo(index, progress)
+    seekOnPlay = true
     host.notify(`已恢复至${resumeText(progress)}继续播放`)
     await getVideoUrl()
   }
 
-  function cancelHeartbeat(): void {
-    if (timeoutId !== undefined) clearTimeout(timeoutId)
-    timeoutId = undefined
-    heartbeatChain += 1
-  }
-
-  function breathingEffect(): void {
+  /** The player's play event (and the automatic advance, which does not wait for it). */
+  function playVideo(): void {
     if (closed) return
-    const videoDuration = lessonDuration()
-    cancelHeartbeat()
-    const chain = heartbeatChain
-    timeoutId = setTimeout(async () => {
-      timeoutId = undefined
-      if (!state.isPlayed) return
-      try {
-        await api.course.playInterrupt({ ...playReport(state.currentTime, videoDuration), sessionId: state.sessionId })
-      } catch (error) {
-        console.warn('[course] heartbeat failed', error)
-        return
-      }
-      if (state.isPlayed && chain === heartbeatChain) breathingEffect()
-    }, HEARTBEAT_MS)
-  }
-
-  async function playVideo(): Promise<void> {
     const player = host.player()
-    if (player && state.currentTime > 0 && resumePending) player.seek(state.currentTime)
-    resumePending = false
-    if (state.isPlayed) {
-      breathingEffect()
-      return
-    }
-    state.isPlayed = true
-    const generation = lessonGeneration
-    const chain = heartbeatChain
-    const report = playReport(state.currentTime)
-    try {
-      const started = await api.course.playStart(report)
-      if (generation !== lessonGeneration) return
-      if (started.code !== 200) {
-        console.warn('[course] play start answered', started.code)
-        return
-      }
-      state.sessionId = idText(started.data)
-      await api.course.playInterrupt({ ...report, sessionId: state.sessionId })
-      if (generation === lessonGeneration && chain === heartbeatChain) breathingEffect()
-    } catch (error) {
-      console.warn('[course] play start failed', error)
-      if (generation === lessonGeneration) state.isPlayed = false
-    }
+    if (seekOnPlay && player && current.resumeAt > 0) player.seek(current.resumeAt)
+    seekOnPlay = false
+    // Playing an ended lesson again opens a new session for it.
+    if (current.phase === 'ended') current = sessionFor(view.activeCourseIndex, current.resumeAt)
+    current.play()
   }
 
   function onTimeUpdate(seconds: unknown): void {
-    state.currentTimeNews = Math.floor(position(seconds))
+    current.reached = Math.floor(position(seconds))
   }
 
   function onPause(): void {
-    cancelHeartbeat()
-  }
-
-  async function saveCurrentProgress(): Promise<void> {
-    if (!state.sessionId || state.currentTimeNews <= 0) return
-    try {
-      await api.course.playInterrupt({ ...playReport(state.currentTimeNews), sessionId: state.sessionId })
-    } catch (error) {
-      console.warn('[course] saving the position failed', error)
-    }
-  }
-
-  /** Ends the open session; a late answer clears only the session it ended. */
-  async function callPlayEnd(): Promise<void> {
-    const ending = state.sessionId
-    if (!ending || endingSessions.has(ending)) return
-    endingSessions.add(ending)
-    try {
-      await api.course.playEnd({ sessionId: ending, playbackProgress: state.currentTimeNews })
-      if (state.sessionId === ending) state.sessionId = ''
-    } catch (error) {
-      console.warn('[course] play end failed; kept for a later end', error)
-    } finally {
-      endingSessions.delete(ending)
-    }
-  }
-
-  function startLesson(index: number): number {
-    state.activeCourseIndex = index
-    state.currentTime = 0
-    state.isPlayed = false
-    lessonGeneration += 1
-    return lessonGeneration
+    current.pause()
   }
 
   function changeCourseIndex(index: number): void {
+    if (closed) return
     host.player()?.stop()
-    cancelHeartbeat()
-    void callPlayEnd()
-    void handleCourseChange(startLesson(index))
+    const change = steps.begin()
+    switchTo(index, 0)
+    void handleCourseChange(change)
   }
 
-  async function handleCourseChange(generation: number): Promise<void> {
-    if ((await getVideoUrl()) !== 'done' || generation !== lessonGeneration) return
-    await later(SHOW_PLAYER_DELAY_MS)
-    if (generation !== lessonGeneration) return
-    state.isShow = true
-    await later(START_DELAY_MS)
-    if (generation !== lessonGeneration) return
+  async function handleCourseChange(change: StepSeries): Promise<void> {
+    if ((await getVideoUrl()) !== 'done' || !change.live) return
+    if (!(await change.wait(SHOW_PLAYER_DELAY_MS))) return
+    view.isShow = true
+    if (!(await change.wait(START_DELAY_MS))) return
     const player = host.player()
     player?.seek(0)
     player?.play()
   }
 
   async function onVideoEnd(): Promise<void> {
-    cancelHeartbeat()
-    await callPlayEnd()
-    if (state.isSwitchingVideo) return
-    state.isSwitchingVideo = true
-    const ended = currentLesson()
-    if (isSignedIn() && ended) ended.learningStatus = 2
-    if (state.activeCourseIndex + 1 >= host.lessons().length) {
-      toast('已播放全部课程')
-      state.isSwitchingVideo = false
-      await callPlayEnd()
-      return
+    if (closed || advance?.live) return
+    const series = (advance = steps.begin())
+    try {
+      await advanceFrom(view.activeCourseIndex, series)
+    } finally {
+      series.stop()
     }
-    const generation = startLesson(state.activeCourseIndex + 1)
-    await callPlayEnd()
-    const outcome = await getVideoUrl()
-    if (outcome !== 'done' || generation !== lessonGeneration) {
-      if (outcome === 'failed') toast('播放下一个视频失败')
-      state.isSwitchingVideo = false
-      return
-    }
-    host.slideTo(state.activeCourseIndex)
-    await later(ADVANCE_DELAY_MS)
-    if (generation === lessonGeneration) playNextVideo()
-    state.isSwitchingVideo = false
   }
 
-  function playNextVideo(): void {
-    const player = host.player()
-    if (!player) {
-      void later(PLAYER_RETRY_MS).then(playNextVideo)
+  async function advanceFrom(endedIndex: number, series: StepSeries): Promise<void> {
+    await endAll()
+    if (!series.live) return
+    const ended = host.lessons()[endedIndex]
+    if (signedIn.value && ended) ended.learningStatus = 2
+    if (endedIndex + 1 >= host.lessons().length) {
+      toast('已播放全部课程')
+      // Sends nothing, unless the end report just failed: then it is tried once more.
+      await endAll()
       return
     }
+    switchTo(endedIndex + 1, 0)
+    const outcome = await getVideoUrl()
+    if (!series.live) return
+    if (outcome !== 'done') {
+      if (outcome === 'failed') toast('播放下一个视频失败')
+      return
+    }
+    host.slideTo(view.activeCourseIndex)
+    if (await series.wait(ADVANCE_DELAY_MS)) await playNextVideo(series)
+  }
+
+  /** Waits for the player to be placed, then plays the new source and opens its session at once. */
+  async function playNextVideo(series: StepSeries): Promise<void> {
+    let player = host.player()
+    while (!player) {
+      if (!(await series.wait(PLAYER_RETRY_MS))) return
+      player = host.player()
+    }
     player.stop()
-    player.setSource(state.videoUrl)
+    player.setSource(view.videoUrl)
     player.play()
-    void playVideo()
+    playVideo()
   }
 
   /** The cover was tapped: the player takes the video area and starts by itself. */
   function showPlayer(): void {
-    state.isShow = true
+    view.isShow = true
   }
 
   /** Another screen was pushed over this one, or the app went to the background. */
   async function onHide(): Promise<void> {
-    cancelHeartbeat()
-    await saveCurrentProgress()
+    await current.hide()
     host.player()?.pause()
   }
 
-  /** The screen is closed: no timer of it may fire again. */
+  /** The screen is closed: every session ends and no timer of it fires again. */
   async function onClose(): Promise<void> {
     closed = true
-    cancelHeartbeat()
-    delays.forEach(clearTimeout)
-    delays.clear()
-    await callPlayEnd()
+    steps.stop()
+    await endAll()
     host.player()?.stop()
   }
 
+  /** The page itself is being closed: the sessions end in requests that outlive it. */
+  function onPageClose(): Promise<void> {
+    return endAll()
+  }
+
   return {
-    state,
+    view: readonly(view),
     getVideoUrl,
     getPlayRecord,
     playVideo,
@@ -326,6 +256,7 @@ export function usePlayback(host: PlaybackHost) {
     showPlayer,
     onHide,
     onClose,
+    onPageClose,
   }
 }
 

@@ -1,0 +1,138 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { advance, envelope, serveApi, setupPlatform, type ServiceHandler } from '@/test/harness'
+import type { MemoryPlatform } from '@/platform/memory'
+import { parseJson } from '@/utils/json'
+import { createPlaySession, HEARTBEAT_MS, type PlaySession, type SessionPhase } from './playSession'
+
+const START = '/api/education/app/videoRecord/play/start'
+const BEAT = '/api/education/app/videoRecord/play/heartbeat'
+const END = '/api/education/app/videoRecord/play/end'
+
+/** What the session does, in order; a number waits that many milliseconds. */
+type Step = 'play' | 'pause' | 'hide' | 'end' | number | { reached: number }
+
+/** A report as the service receives it; a saved or ended position is marked when it outlives the page. */
+type Report = [kind: 'start' | 'beat' | 'end', sessionId: string | undefined, position: number, keepalive?: 'keepalive']
+
+interface Answers {
+  start?: ServiceHandler
+  beat?: ServiceHandler
+  end?: ServiceHandler
+}
+
+const failure = { status: 502, body: '' }
+/** An answer that arrives after `ms`. */
+const later = (ms: number, answer: unknown) => new Promise((resolve) => setTimeout(() => resolve(answer), ms))
+const slow = (ms: number, answer: unknown): ServiceHandler => () => later(ms, answer)
+/** Fails the first time, then answers. */
+function failingOnce(answer: unknown): ServiceHandler {
+  let failed = false
+  return () => (failed ? answer : ((failed = true), failure))
+}
+
+let mem: MemoryPlatform
+
+function reports(): Report[] {
+  return mem.requests.map((request) => {
+    const url = new URL(request.url)
+    const keepalive: [] | ['keepalive'] = request.keepalive ? ['keepalive'] : []
+    if (url.pathname.endsWith('/end')) return ['end', url.searchParams.get('sessionId') ?? undefined, Number(url.searchParams.get('playbackProgress')), ...keepalive]
+    const body = parseJson(request.body ?? '{}') as { sessionId?: string; videInterruptData: number }
+    return [url.pathname.endsWith('/start') ? 'start' : 'beat', body.sessionId, body.videInterruptData, ...keepalive]
+  })
+}
+
+async function run(steps: Step[], answers: Answers = {}, startAt = 0): Promise<PlaySession> {
+  mem = setupPlatform()
+  serveApi(mem, {
+    [START]: answers.start ?? (() => envelope('s1')),
+    [BEAT]: answers.beat ?? (() => envelope(null)),
+    [END]: answers.end ?? (() => envelope(null)),
+  })
+  const session = createPlaySession(() => ({ courseId: 7, classHourId: 101, videoDuration: 125 }), startAt)
+  for (const step of steps) {
+    if (typeof step === 'number') await advance(step)
+    else if (typeof step === 'object') session.reached = step.reached
+    else void session[step]()
+    await advance(0)
+  }
+  return session
+}
+
+beforeEach(() => vi.useFakeTimers())
+afterEach(() => vi.useRealTimers())
+
+describe('play session', () => {
+  it.each<[string, Step[], Answers, Report[], SessionPhase]>([
+    ['play opens the session, beats at once and then every 10 s', ['play', HEARTBEAT_MS * 2], {}, [
+      ['start', undefined, 0], ['beat', 's1', 0], ['beat', 's1', 0], ['beat', 's1', 0],
+    ], 'playing'],
+    ['a pause stops the chain; the next play beats 10 s later', ['play', 'pause', 60000, 'play', HEARTBEAT_MS - 1], {}, [
+      ['start', undefined, 0], ['beat', 's1', 0],
+    ], 'playing'],
+    ['a second play while the start is slow waits for it', ['play', 5000, 'play', HEARTBEAT_MS], { start: slow(12000, envelope('s1')) }, [
+      ['start', undefined, 0], ['beat', 's1', 0],
+    ], 'playing'],
+    ['a pause while the start is slow leaves the chain stopped after the first beat', ['play', 'pause', HEARTBEAT_MS * 3], { start: slow(2000, envelope('s1')) }, [
+      ['start', undefined, 0], ['beat', 's1', 0],
+    ], 'playing'],
+    ['a refused start sends nothing more; the next play starts over', ['play', HEARTBEAT_MS * 2, 'play'], { start: failingOnce(envelope('s2')) }, [
+      ['start', undefined, 0], ['start', undefined, 0], ['beat', 's2', 0],
+    ], 'playing'],
+    ['a start with another success code opens nothing: no report without a session id', ['play', HEARTBEAT_MS * 2, 'play', HEARTBEAT_MS * 2, 'end'], { start: () => envelope('ignored', 0) }, [
+      ['start', undefined, 0], ['start', undefined, 0],
+    ], 'ended'],
+    ['a failing first beat closes what was opened; the next play starts over', ['play', { reached: 3 }, 'play'], { beat: failingOnce(envelope(null)) }, [
+      ['start', undefined, 0], ['beat', 's1', 0], ['end', 's1', 0, 'keepalive'], ['start', undefined, 0], ['beat', 's1', 0],
+    ], 'playing'],
+    ['a failing periodic beat stops the chain until the next play', ['play', HEARTBEAT_MS * 3, 'play'], {
+      beat: (() => { let n = 0; return () => (++n === 2 ? failure : envelope(null)) })(),
+    }, [
+      ['start', undefined, 0], ['beat', 's1', 0], ['beat', 's1', 0],
+    ], 'playing'],
+    ['hide saves the reached second in a report that outlives the page', ['play', { reached: 42 }, 'hide', HEARTBEAT_MS * 2], {}, [
+      ['start', undefined, 0], ['beat', 's1', 0], ['beat', 's1', 42, 'keepalive'],
+    ], 'playing'],
+    ['hide before a second was played saves nothing', ['play', 'hide'], {}, [['start', undefined, 0], ['beat', 's1', 0]], 'playing'],
+    ['end closes with the reached second and stops the chain', ['play', { reached: 61 }, 'end', HEARTBEAT_MS * 2], {}, [
+      ['start', undefined, 0], ['beat', 's1', 0], ['end', 's1', 61, 'keepalive'],
+    ], 'ended'],
+    ['end while starting closes the session once it is answered, with no heartbeat', ['play', { reached: 4 }, 'end', HEARTBEAT_MS * 3], { start: slow(5000, envelope('s1')) }, [
+      ['start', undefined, 0], ['end', 's1', 4, 'keepalive'],
+    ], 'ended'],
+    ['end of a start that then fails leaves nothing to close', ['play', 'end', HEARTBEAT_MS], { start: slow(1000, failure) }, [['start', undefined, 0]], 'ended'],
+    ['a failed end keeps the session for the next end', ['play', { reached: 9 }, 'end', 'end'], { end: failingOnce(envelope(null)) }, [
+      ['start', undefined, 0], ['beat', 's1', 0], ['end', 's1', 9, 'keepalive'], ['end', 's1', 9, 'keepalive'],
+    ], 'ended'],
+    ['end without a play sends nothing', ['end', 'play', HEARTBEAT_MS], {}, [], 'ended'],
+  ])('%s', async (_case, steps, answers, expected, phase) => {
+    const session = await run(steps, answers)
+    expect(reports()).toEqual(expected)
+    expect(session.phase).toBe(phase)
+  })
+
+  it('start and heartbeats carry the resume position, also after it is moved; the save and end the reached one', async () => {
+    const session = await run(['play', { reached: 130 }], {}, 125)
+    session.resumeAt = 140
+    await advance(HEARTBEAT_MS)
+    await session.hide()
+    await session.end()
+    expect(reports()).toEqual([
+      ['start', undefined, 125],
+      ['beat', 's1', 125],
+      ['beat', 's1', 140],
+      ['beat', 's1', 130, 'keepalive'],
+      ['end', 's1', 130, 'keepalive'],
+    ])
+    expect(parseJson(mem.requests[0].body ?? '')).toEqual({ courseId: 7, classHourId: 101, videInterruptData: 125, videoDuration: 125 })
+  })
+
+  it('a pause while a heartbeat is being answered does not restart the chain', async () => {
+    const session = await run(['play'], { beat: (() => { let n = 0; return () => (++n === 2 ? later(3000, envelope(null)) : envelope(null)) })() })
+    await advance(HEARTBEAT_MS)
+    session.pause()
+    await advance(HEARTBEAT_MS * 3)
+    expect(reports().filter(([kind]) => kind === 'beat')).toHaveLength(2)
+    expect(vi.getTimerCount()).toBe(0)
+  })
+})

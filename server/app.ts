@@ -7,9 +7,9 @@ import { loadSettings, PROJECT_DIR, type Settings } from './config.ts'
 import { defaultVersion, type AppContext } from './context.ts'
 import { isSeeded, openDatabase } from './db/open.ts'
 import { BizError } from './lib/envelope.ts'
-import { installErrorHandler } from './lib/errors.ts'
+import { answerClientError, answerFrameworkError, installErrorHandler } from './lib/errors.ts'
 import { parseBody, toJson } from './lib/json.ts'
-import { losslessKeyword } from './lib/schema.ts'
+import { losslessKeyword, validatorsByPart } from './lib/schema.ts'
 import { startModeration } from './routes/moderation.ts'
 import { registerRoutes } from './routes/index.ts'
 import { seedDatabase } from './seed/index.ts'
@@ -37,6 +37,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     logger: options.logger ?? false,
     bodyLimit: 1024 * 1024,
     ajv: { plugins: [losslessKeyword] },
+    schemaController: validatorsByPart,
+    frameworkErrors: answerFrameworkError,
+    clientErrorHandler: answerClientError,
   })
   const context: AppContext = {
     db,
@@ -45,6 +48,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     testMode: options.testMode,
     sms: options.sms ?? ((line) => app.log.info(line)),
     version: defaultVersion(settings),
+    resetHooks: [],
   }
   app.decorate('demo', context)
 
@@ -63,6 +67,16 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(fastifyMultipart, { limits: { fileSize: UPLOAD_LIMIT_BYTES, files: 1, fields: 5 } })
   const clientDir = resolve(options.clientDir ?? resolve(PROJECT_DIR, 'dist'))
   await app.register(fastifyStatic, { root: existsSync(clientDir) ? clientDir : dataDir, serve: false })
+
+  // Requests still running at shutdown answer with `Connection: close`, so that their keep-alive
+  // sockets do not hold the closing server open once they are done.
+  let closing = false
+  app.addHook('preClose', async () => {
+    closing = true
+  })
+  app.addHook('onSend', async (_request, reply) => {
+    if (closing) reply.header('connection', 'close')
+  })
 
   registerRoutes(app, { clientDir })
   const moderation = startModeration(context)

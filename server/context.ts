@@ -17,6 +17,8 @@ export interface AppContext {
   /** Receives each SMS line instead of a real SMS gateway. */
   sms: (line: string) => void
   version: VersionAnswer
+  /** Called by the demo reset: each starts some in-memory state of a route group afresh (its limits). */
+  resetHooks: (() => void)[]
 }
 
 declare module 'fastify' {

@@ -53,6 +53,7 @@ CREATE TABLE IF NOT EXISTS likes (
   user_id TEXT NOT NULL, content_id TEXT NOT NULL, content_type INTEGER NOT NULL, created_at INTEGER NOT NULL,
   PRIMARY KEY (user_id, content_id, content_type)
 );
+CREATE INDEX IF NOT EXISTS likes_content ON likes(content_id, content_type);
 CREATE TABLE IF NOT EXISTS collections (
   id INTEGER PRIMARY KEY AUTOINCREMENT, user_id TEXT NOT NULL, content_id TEXT NOT NULL,
   content_type INTEGER NOT NULL, created_at INTEGER NOT NULL, UNIQUE (user_id, content_id, content_type)
@@ -62,13 +63,15 @@ CREATE TABLE IF NOT EXISTS comments (
   audit_status INTEGER NOT NULL, publish_at INTEGER, created_at INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS comments_course ON comments(course_id, created_at);
+CREATE INDEX IF NOT EXISTS comments_parent ON comments(parent_id);
 CREATE TABLE IF NOT EXISTS notes (
   id TEXT PRIMARY KEY, user_id TEXT NOT NULL, course_id TEXT NOT NULL, content TEXT NOT NULL,
   created_at INTEGER NOT NULL, updated_at INTEGER NOT NULL, UNIQUE (user_id, course_id)
 );
 CREATE TABLE IF NOT EXISTS play_sessions (
   id TEXT PRIMARY KEY, user_id TEXT NOT NULL, course_id TEXT NOT NULL, lesson_id TEXT NOT NULL,
-  start_position INTEGER NOT NULL, position INTEGER NOT NULL, started_at INTEGER NOT NULL, ended_at INTEGER
+  start_position INTEGER NOT NULL, position INTEGER NOT NULL, started_at INTEGER NOT NULL, ended_at INTEGER,
+  reached_before INTEGER NOT NULL DEFAULT 0
 );
 CREATE TABLE IF NOT EXISTS lesson_progress (
   user_id TEXT NOT NULL, course_id TEXT NOT NULL, lesson_id TEXT NOT NULL, position INTEGER NOT NULL,
@@ -92,5 +95,14 @@ CREATE TABLE IF NOT EXISTS tracker_counts (
   event TEXT NOT NULL, platform TEXT NOT NULL, channel TEXT NOT NULL, count INTEGER NOT NULL,
   PRIMARY KEY (event, platform, channel)
 );
+CREATE TABLE IF NOT EXISTS uploads (
+  file_id TEXT PRIMARY KEY, user_id TEXT NOT NULL, bytes INTEGER NOT NULL, created_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS uploads_user ON uploads(user_id, created_at);
 CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
 `
+
+/** Columns added after the first release, for data folders made before them. */
+export const ADDED_COLUMNS: { table: string; column: string; definition: string }[] = [
+  { table: 'play_sessions', column: 'reached_before', definition: 'INTEGER NOT NULL DEFAULT 0' },
+]

@@ -1,17 +1,29 @@
-import type { FastifyError, FastifyInstance } from 'fastify'
+import { STATUS_CODES } from 'node:http'
+import type { Socket } from 'node:net'
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest, FastifySchemaValidationError } from 'fastify'
 import { BizError } from './envelope.ts'
+import { toJson } from './json.ts'
 
 const FIELD_NAMES: Record<string, string> = { body: '请求体', querystring: '查询参数', params: '路径参数' }
+const TYPE_NAMES: Record<string, string> = { string: '文本', number: '数字', integer: '整数', boolean: '布尔值', object: '对象', array: '数组' }
+
+/** What a refused field should have been, when one JSON type says it. */
+function expectation(error: FastifySchemaValidationError): string {
+  const type = (error.params as { type?: unknown }).type
+  return error.keyword === 'type' && typeof type === 'string' && TYPE_NAMES[type] ? `应为${TYPE_NAMES[type]}` : '格式不正确'
+}
 
 /** Turns a schema failure into a short Chinese message naming the field. */
 function validationMessage(error: FastifyError): string {
-  const first = error.validation?.[0]
+  const errors = error.validation ?? []
+  // A field that may take several forms (an id as text or number) fails all of them: name none.
+  const first = errors.find((item) => item.keyword === 'anyOf') ?? errors[0]
   const where = FIELD_NAMES[error.validationContext ?? 'body'] ?? '参数'
   if (!first) return `${where}格式不正确`
   const missing = (first.params as { missingProperty?: string }).missingProperty
   if (missing) return `${where}缺少字段 ${missing}`
   const field = first.instancePath.replace(/^\//, '').replace(/\//g, '.')
-  return field ? `${where}字段 ${field} 格式不正确` : `${where}格式不正确`
+  return field ? `${where}字段 ${field} ${expectation(first)}` : `${where}${expectation(first)}`
 }
 
 const KNOWN: Record<string, [number, string]> = {
@@ -38,4 +50,31 @@ export function installErrorHandler(app: FastifyInstance): void {
     request.log.error({ err: error }, 'unhandled error')
     return reply.status(500).send({ code: 500, msg: '服务器内部错误', data: null })
   })
+}
+
+/** Failures found before routing: an address with a broken percent-escape. */
+export function answerFrameworkError(_error: FastifyError, _request: FastifyRequest, reply: FastifyReply): void {
+  reply.status(400).send({ code: 400, msg: '请求地址格式不正确', data: null })
+}
+
+const CLIENT_ERRORS: Record<string, [number, string]> = {
+  HPE_HEADER_OVERFLOW: [431, '请求地址或请求头过长'],
+  ERR_HTTP_REQUEST_TIMEOUT: [408, '请求超时'],
+}
+
+/**
+ * Requests that Node's HTTP parser refuses never reach Fastify's routes (a query past the 16 KB
+ * header limit, a garbled request line); they are answered on the socket, in the same envelope.
+ */
+export function answerClientError(error: Error & { code?: string }, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || !socket.writable) {
+    socket.destroy()
+    return
+  }
+  const [status, msg] = CLIENT_ERRORS[error.code ?? ''] ?? [400, '请求格式不正确']
+  const body = toJson({ code: status, msg, data: null })
+  socket.end(
+    `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nConnection: close\r\nContent-Type: application/json; charset=utf-8\r\n` +
+      `Content-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`,
+  )
 }

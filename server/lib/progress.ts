@@ -8,13 +8,39 @@ export function isLearned(reached: number, duration: number): boolean {
   return reached >= duration - LEARNED_MARGIN_S
 }
 
+/** The client offers playback up to double speed; phone and service clocks may drift by a tenth. */
+const MAX_SPEED = 2
+const CLOCK_DRIFT = 1.1
+/** Covers the start report arriving after playback began; earned by waiting, so a burst of reports gains nothing. */
+const LATENCY_ALLOWANCE_S = 5
+
+export interface CreditBase {
+  /** The furthest point of the lesson reached before the play session opened. */
+  reachedBefore: number
+  openedAt: number
+}
+
+/**
+ * The position a report may be credited with: anything already reached before the session, and
+ * beyond it only what the wall time since the session opened could have played, never past the
+ * lesson's end.
+ */
+export function creditedPosition(reported: number, duration: number, base: CreditBase, now: number): number {
+  const elapsedS = Math.max(0, now - base.openedAt) / 1000
+  const playable = base.reachedBefore + elapsedS * MAX_SPEED * CLOCK_DRIFT + Math.min(LATENCY_ALLOWANCE_S, elapsedS)
+  return Math.max(0, Math.min(Math.floor(reported), Math.floor(playable), duration))
+}
+
+/** The furthest point of a lesson the user has reached so far (0 before the first report). */
+export function reachedPosition(db: Db, userId: string, lessonId: string): number {
+  const row = db.prepare('SELECT reached FROM lesson_progress WHERE user_id = ? AND lesson_id = ?').get(userId, lessonId) as { reached: number } | undefined
+  return row?.reached ?? 0
+}
+
 /** Stores a reported position; the furthest point reached only grows. */
 export function recordPosition(db: Db, userId: string, courseId: string, lessonId: string, position: number, duration: number): void {
   const now = Date.now()
-  const previous = db.prepare('SELECT reached FROM lesson_progress WHERE user_id = ? AND lesson_id = ?').get(userId, lessonId) as
-    | { reached: number }
-    | undefined
-  const reached = Math.max(previous?.reached ?? 0, position)
+  const reached = Math.max(reachedPosition(db, userId, lessonId), position)
   db.prepare(`INSERT INTO lesson_progress (user_id, course_id, lesson_id, position, reached, learned, updated_at)
     VALUES (?, ?, ?, ?, ?, ?, ?)
     ON CONFLICT(user_id, lesson_id) DO UPDATE SET position = excluded.position, reached = excluded.reached,

@@ -2,7 +2,8 @@ import type { FastifyInstance } from 'fastify'
 import { ok } from '../lib/envelope.ts'
 import { paged, pageFields, selectPage, type PageQuery } from '../lib/paging.ts'
 import { BOOK_SELECT, bookListItem, COURSE_SELECT, courseListItem, documentListItem, type BookRow, type CourseRow, type DocumentRow } from '../lib/records.ts'
-import { object, text } from '../lib/schema.ts'
+import { idText } from '../lib/json.ts'
+import { object, optionalBodyId, text } from '../lib/schema.ts'
 import { containsPattern, Where } from '../lib/sql.ts'
 import { EDU } from './paths.ts'
 
@@ -13,7 +14,7 @@ interface CourseQuery extends PageQuery {
   courseTitle?: string
   parentCategoryCode?: string
   categoryCode?: string
-  courseSourceId?: string | number
+  courseSourceId?: unknown
 }
 
 const flag = text(4)
@@ -33,7 +34,7 @@ export function registerCatalogueRoutes(app: FastifyInstance): void {
     schema: {
       body: object({
         ...pageFields, isHot: flag, isNew: flag, isRecommend: flag, courseTitle: text(100),
-        parentCategoryCode: code, categoryCode: code, courseSourceId: { anyOf: [code, { type: 'integer' }] },
+        parentCategoryCode: code, categoryCode: code, courseSourceId: optionalBodyId,
       }),
     },
   }, async (request) => {
@@ -45,7 +46,8 @@ export function registerCatalogueRoutes(app: FastifyInstance): void {
     if (q.courseTitle?.trim()) where.add("c.title LIKE ? ESCAPE '\\'", containsPattern(q.courseTitle.trim()))
     if (q.parentCategoryCode) where.add('c.parent_category_code = ?', q.parentCategoryCode)
     if (q.categoryCode) where.add('c.category_code = ?', q.categoryCode)
-    if (q.courseSourceId !== undefined && q.courseSourceId !== '') where.add('c.source_id = ?', String(q.courseSourceId))
+    const sourceId = idText(q.courseSourceId)
+    if (sourceId) where.add('c.source_id = ?', sourceId)
     const { rows, total } = selectPage<CourseRow>(db, q, COURSE_SELECT, where, courseOrder(q))
     return ok(paged(rows.map(courseListItem), total, q))
   })

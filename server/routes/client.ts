@@ -1,13 +1,15 @@
 import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { ROUTES } from '../../src/routeTable.ts'
 import { htmlPage } from '../lib/html.ts'
 import { fileInside } from '../lib/safe-path.ts'
 
 const YEAR_MS = 365 * 86400000
 
-/** Serves the built client: index.html for every screen's address, hashed assets with long caching. */
+/**
+ * Serves the built client: index.html for every address under /pages/ (the client itself shows its
+ * home for a route it does not know), hashed assets with long caching.
+ */
 export function registerClientRoutes(app: FastifyInstance, clientDir: string): void {
   const indexFile = join(clientDir, 'index.html')
 
@@ -21,7 +23,7 @@ export function registerClientRoutes(app: FastifyInstance, clientDir: string): v
 
   app.get('/', sendIndex)
   app.get('/index.html', sendIndex)
-  for (const route of ROUTES) app.get(route.path, sendIndex)
+  app.get('/pages/*', sendIndex)
 
   app.get('/*', async (request: FastifyRequest<{ Params: { '*': string } }>, reply) => {
     const file = fileInside(clientDir, request.params['*'])

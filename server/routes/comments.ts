@@ -4,6 +4,7 @@ import { BizError, notFound, ok } from '../lib/envelope.ts'
 import { newBigId } from '../lib/ids.ts'
 import { idText, jsonId } from '../lib/json.ts'
 import { paged, pageFields, selectPage, type PageQuery } from '../lib/paging.ts'
+import { slidingWindow } from '../lib/rate-limit.ts'
 import { Where } from '../lib/sql.ts'
 import { bodyId, object, queryId, text } from '../lib/schema.ts'
 import { formatTime } from '../lib/time.ts'
@@ -12,6 +13,11 @@ import { EDU } from './paths.ts'
 export const PENDING = 1
 export const PUBLISHED = 2
 const MAX_LENGTH = 300
+/** One answer holds the newest threads and as many of their replies; older threads are not shown. */
+const THREADS_SHOWN = 200
+const REPLIES_SHOWN = 1000
+const POSTS_PER_MINUTE = 10
+const MINUTE_MS = 60000
 
 interface CommentRow {
   id: string
@@ -24,6 +30,18 @@ interface CommentRow {
   liked: number
 }
 
+interface CommentNode {
+  id: ReturnType<typeof jsonId>
+  parentId: ReturnType<typeof jsonId>
+  avatar: string
+  studentName: string
+  creatorTime: string
+  content: string
+  likeCount: number
+  likeStatus: number
+  children: CommentNode[]
+}
+
 interface CommentPost {
   contentId: unknown
   contentType: number
@@ -31,21 +49,11 @@ interface CommentPost {
   parentId?: unknown
 }
 
-export function registerCommentRoutes(app: FastifyInstance): void {
-  const { db, settings } = app.demo
-
-  app.get<{ Querystring: { id: string } }>(`${EDU}/course/commentList`, {
-    schema: { querystring: object({ id: queryId }, ['id']) },
-  }, async (request) => {
-    const courseId = request.query.id
-    if (!db.prepare('SELECT 1 FROM courses WHERE id = ?').get(courseId)) throw notFound('课程')
-    const user = optionalUser(db, request)
-    const rows = db.prepare(`SELECT m.id, m.parent_id, m.content, m.created_at, u.nick_name, u.avatar,
-        (SELECT COUNT(*) FROM likes l WHERE l.content_id = m.id AND l.content_type = 3) AS like_count,
-        EXISTS (SELECT 1 FROM likes l WHERE l.content_id = m.id AND l.content_type = 3 AND l.user_id = ?) AS liked
-      FROM comments m JOIN users u ON u.id = m.user_id
-      WHERE m.course_id = ? AND m.audit_status = ? ORDER BY m.created_at`).all(user?.id ?? '', courseId, PUBLISHED) as CommentRow[]
-    const node = (row: CommentRow): object => ({
+/** Rows in writing order become threads, newest first, each reply under its parent in writing order. */
+function commentTree(rows: CommentRow[]): CommentNode[] {
+  const nodes = new Map<string, CommentNode>()
+  for (const row of rows) {
+    nodes.set(row.id, {
       id: jsonId(row.id),
       parentId: jsonId(row.parent_id),
       avatar: row.avatar,
@@ -54,10 +62,46 @@ export function registerCommentRoutes(app: FastifyInstance): void {
       content: row.content,
       likeCount: row.like_count,
       likeStatus: row.liked ? 0 : 1,
-      children: rows.filter((child) => child.parent_id === row.id).map(node),
+      children: [],
     })
-    // Newest threads first; a reply is reached only through its parent, so it stays hidden with it.
-    return ok(rows.filter((row) => row.parent_id === null).reverse().map(node))
+  }
+  const threads: CommentNode[] = []
+  for (const row of rows) {
+    const node = nodes.get(row.id) as CommentNode
+    if (row.parent_id === null) threads.push(node)
+    else nodes.get(row.parent_id)?.children.push(node)
+  }
+  return threads.reverse()
+}
+
+export function registerCommentRoutes(app: FastifyInstance): void {
+  const context = app.demo
+  const { db, settings } = context
+  let posting = slidingWindow(POSTS_PER_MINUTE, MINUTE_MS)
+  context.resetHooks.push(() => {
+    posting = slidingWindow(POSTS_PER_MINUTE, MINUTE_MS)
+  })
+
+  app.get<{ Querystring: { id: string } }>(`${EDU}/course/commentList`, {
+    schema: { querystring: object({ id: queryId }, ['id']) },
+  }, async (request) => {
+    const courseId = request.query.id
+    if (!db.prepare('SELECT 1 FROM courses WHERE id = ?').get(courseId)) throw notFound('课程')
+    const user = optionalUser(db, request)
+    // The newest threads, then their published replies level by level, up to the answer's bound.
+    const rows = db.prepare(`WITH RECURSIVE shown(id) AS (
+        SELECT id FROM (SELECT id FROM comments WHERE course_id = ? AND parent_id IS NULL AND audit_status = ?
+          ORDER BY created_at DESC LIMIT ?)
+        UNION ALL
+        SELECT c.id FROM comments c JOIN shown s ON c.parent_id = s.id WHERE c.audit_status = ?
+        LIMIT ?
+      )
+      SELECT m.id, m.parent_id, m.content, m.created_at, u.nick_name, u.avatar,
+        (SELECT COUNT(*) FROM likes l WHERE l.content_id = m.id AND l.content_type = 3) AS like_count,
+        EXISTS (SELECT 1 FROM likes l WHERE l.content_id = m.id AND l.content_type = 3 AND l.user_id = ?) AS liked
+      FROM shown JOIN comments m ON m.id = shown.id JOIN users u ON u.id = m.user_id
+      ORDER BY m.created_at`).all(courseId, PUBLISHED, THREADS_SHOWN, PUBLISHED, THREADS_SHOWN + REPLIES_SHOWN, user?.id ?? '') as CommentRow[]
+    return ok(commentTree(rows))
   })
 
   app.post<{ Body: CommentPost }>(`${EDU}/course/addComment`, {
@@ -70,7 +114,11 @@ export function registerCommentRoutes(app: FastifyInstance): void {
     if (content.length > MAX_LENGTH) throw new BizError(400, `评论内容不能超过${MAX_LENGTH}字`)
     if (!db.prepare('SELECT 1 FROM courses WHERE id = ?').get(courseId)) throw notFound('课程')
     const parentId = request.body.parentId === undefined ? null : idText(request.body.parentId)
-    if (parentId && !db.prepare('SELECT 1 FROM comments WHERE id = ? AND course_id = ?').get(parentId, courseId)) throw notFound('回复的评论')
+    // A comment still in review is seen by nobody but its writer, so nobody may answer it yet.
+    if (parentId && !db.prepare('SELECT 1 FROM comments WHERE id = ? AND course_id = ? AND audit_status = ?').get(parentId, courseId, PUBLISHED)) {
+      throw notFound('回复的评论')
+    }
+    if (!posting.take(user.id).ok) throw new BizError(429, '评论过于频繁，请稍后再试')
     const id = newBigId()
     const now = Date.now()
     db.prepare(`INSERT INTO comments (id, course_id, user_id, parent_id, content, audit_status, publish_at, created_at)

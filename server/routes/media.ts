@@ -3,11 +3,13 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { SERVER_DIR } from '../config.ts'
 import { BizError } from '../lib/envelope.ts'
 import { checkMediaToken } from '../lib/media-token.ts'
-import { fileInside } from '../lib/safe-path.ts'
+import { fileInside, isCanonicalPath } from '../lib/safe-path.ts'
 import { API } from './paths.ts'
 
 const DAY_MS = 86400000
 const SVG_POLICY = "default-src 'none'; style-src 'unsafe-inline'"
+// An upload is only ever a picture: never sniffed into a page, never a document with scripts.
+const UPLOAD_POLICY = "default-src 'none'; img-src 'self'; sandbox"
 
 /** A stand-in installer package: a ZIP end-of-central-directory record plus a note. */
 function apkBytes(version: string): Buffer {
@@ -24,6 +26,8 @@ export function registerMediaRoutes(app: FastifyInstance): void {
 
   async function sendMedia(request: FastifyRequest<{ Params: { '*': string }; Querystring: Record<string, string> }>, reply: FastifyReply) {
     const relative = request.params['*']
+    // `//video/…` or `x/../video/…` would name a video without the signature check below.
+    if (!isCanonicalPath(relative)) throw new BizError(404, '文件不存在', 404)
     const apk = /^app\/chengxi-zhiyuan-(\d+(?:\.\d+){1,3})\.apk$/.exec(relative)
     if (apk) {
       return reply.type('application/vnd.android.package-archive')
@@ -52,6 +56,7 @@ export function registerMediaRoutes(app: FastifyInstance): void {
     const root = join(dataDir, 'uploads')
     const file = fileInside(root, request.params['*'])
     if (!file) throw new BizError(404, '文件不存在', 404)
-    return reply.sendFile(file, root, { maxAge: DAY_MS })
+    return reply.header('x-content-type-options', 'nosniff').header('content-security-policy', UPLOAD_POLICY)
+      .sendFile(file, root, { maxAge: DAY_MS })
   })
 }

@@ -5,7 +5,7 @@ import { idText, jsonId } from '../lib/json.ts'
 import { startedCourses } from '../lib/learning.ts'
 import { paged, pageFields, pageOf, type PageQuery } from '../lib/paging.ts'
 import { BOOK_SELECT, COURSE_SELECT, type BookRow, type CourseRow } from '../lib/records.ts'
-import { bodyId, object } from '../lib/schema.ts'
+import { object, optionalBodyId } from '../lib/schema.ts'
 import { studyHours } from '../lib/user-info.ts'
 import { EDU } from './paths.ts'
 
@@ -69,10 +69,10 @@ export function registerPersonalRoutes(app: FastifyInstance): void {
   })
 
   app.post<{ Body: PageQuery & { courseId?: unknown } }>(`${EDU}/person/getCourseLearningRecord`, {
-    schema: { body: object({ ...pageFields, courseId: { anyOf: [bodyId, { type: 'string', maxLength: 0 }] } }) },
+    schema: { body: object({ ...pageFields, courseId: optionalBodyId }) },
   }, async (request) => {
     const user = requireUser(db, request)
-    const courseId = request.body.courseId === undefined ? '' : idText(request.body.courseId)
+    const courseId = idText(request.body.courseId)
     const filter = courseId ? 'AND z.course_id = ?' : ''
     const values = courseId ? [user.id, courseId] : [user.id]
     const { limit, offset } = pageOf(request.body)

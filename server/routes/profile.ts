@@ -1,16 +1,20 @@
 import { randomBytes } from 'node:crypto'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
-import type { FastifyInstance } from 'fastify'
+import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify'
 import { bearerToken, requireUser } from '../lib/auth.ts'
 import { hashPassword, verifyPassword } from '../lib/crypto.ts'
 import { BizError, ok } from '../lib/envelope.ts'
 import { fieldMessages } from '../lib/field-messages.ts'
+import { cleanFileName } from '../lib/file-name.ts'
 import { idText } from '../lib/json.ts'
 import { imageExtension } from '../lib/image-type.ts'
 import { object, text } from '../lib/schema.ts'
 import { DIGEST } from './account.ts'
 import { EDU } from './paths.ts'
+
+/** Per user within a day: enough to change an avatar many times, not to fill the disk. */
+const UPLOAD_QUOTA = { files: 20, bytes: 20 * 1024 * 1024, windowMs: 24 * 3600 * 1000 }
 
 interface ProfileUpdate {
   avatar?: string
@@ -90,20 +94,41 @@ export function registerProfileRoutes(app: FastifyInstance): void {
     return ok(null, '密码重置成功')
   })
 
+  /** Reads the one file of a multipart body; a broken body (cut short, wrong or no boundary) is the sender's fault. */
+  async function readUpload(request: FastifyRequest): Promise<{ filename: string; content: Buffer }> {
+    try {
+      const file = await request.file()
+      if (!file || file.fieldname !== 'file') throw new BizError(400, '请选择要上传的文件')
+      return { filename: file.filename, content: await file.toBuffer() }
+    } catch (error) {
+      if (error instanceof BizError || (error as FastifyError).statusCode) throw error
+      throw new BizError(400, '上传的内容不完整或格式不正确，请重新上传', 400)
+    }
+  }
+
+  /** What the user stored within the quota's window. */
+  const usedQuota = (userId: string) =>
+    db.prepare('SELECT COUNT(*) AS files, COALESCE(SUM(bytes), 0) AS bytes FROM uploads WHERE user_id = ? AND created_at > ?')
+      .get(userId, Date.now() - UPLOAD_QUOTA.windowMs) as { files: number; bytes: number }
+
+  const overQuota = () =>
+    new BizError(429, `24 小时内上传的图片已达上限（${UPLOAD_QUOTA.files} 张或 ${UPLOAD_QUOTA.bytes / 1024 / 1024}MB），请稍后再试`)
+
   app.post(`${EDU}/common/uploader`, async (request) => {
     const user = requireUser(db, request)
     if (!request.isMultipart()) throw new BizError(400, '请以表单方式上传文件')
-    const file = await request.file()
-    if (!file || file.fieldname !== 'file') throw new BizError(400, '请选择要上传的文件')
-    const content = await file.toBuffer()
+    if (usedQuota(user.id).files >= UPLOAD_QUOTA.files) throw overQuota()
+    const { filename, content } = await readUpload(request)
     const extension = imageExtension(content)
     if (!extension) throw new BizError(415, '只能上传 PNG、JPEG、GIF 或 WebP 图片')
+    if (usedQuota(user.id).bytes + content.length > UPLOAD_QUOTA.bytes) throw overQuota()
     const folder = join(dataDir, 'uploads', 'avatar')
     mkdirSync(folder, { recursive: true })
     const fileId = randomBytes(16).toString('hex')
     const name = `${fileId}.${extension}`
     writeFileSync(join(folder, name), content)
+    db.prepare('INSERT INTO uploads (file_id, user_id, bytes, created_at) VALUES (?, ?, ?, ?)').run(fileId, user.id, content.length, Date.now())
     request.log.info({ user: user.id, bytes: content.length }, 'avatar uploaded')
-    return ok({ name: file.filename || name, url: `/uploads/avatar/${name}`, fileId }, '上传成功')
+    return ok({ name: cleanFileName(filename, name), url: `/uploads/avatar/${name}`, fileId }, '上传成功')
   })
 }

@@ -97,6 +97,7 @@ export function registerTestingRoutes(app: FastifyInstance): void {
     await seedDatabase(db, context.dataDir)
     faults.clear()
     resetLimits(app)
+    for (const reset of context.resetHooks) reset()
     context.version = defaultVersion(context.settings)
     return ok(null, '已重置演示数据')
   })

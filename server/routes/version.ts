@@ -11,11 +11,13 @@ export function registerVersionRoutes(app: FastifyInstance): void {
 
   app.post<{ Body: { appType: 'android' | 'iOS' } }>(`${API}/api/system/DataInterface/764109767089062789/Actions/Response`, {
     // The credential is checked before the body, so an unauthenticated caller learns nothing about it.
+    // A wrong one is a deployment fault, not the learner's session: never an expiry code (401/600),
+    // which would sign the learner out.
     preValidation: async (request, reply) => {
       const credential = request.headers.authorization
       const authorised = typeof credential === 'string' && context.settings.versionCredential !== '' &&
         sameText(credential, context.settings.versionCredential) && request.headers.ymdate === '1'
-      if (!authorised) return reply.send({ code: 401, msg: '接口认证失败', data: null })
+      if (!authorised) return reply.send({ code: 403, msg: '版本检查失败：版本服务凭据无效', data: null })
     },
     schema: { body: object({ appType: { type: 'string', enum: ['android', 'iOS'] } }, ['appType']) },
   }, async (request) => {

@@ -1,4 +1,6 @@
 import { mkdtempSync, rmSync } from 'node:fs'
+import { request as httpRequest } from 'node:http'
+import type { AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance, InjectOptions } from 'fastify'
@@ -85,4 +87,28 @@ export async function login(app: FastifyInstance, account = 'demo', password = '
   const answer = await post(app, `${EDU}/login`, { account, password: sm3(password), deviceType: '2', noLoginRequired, captchaVerification })
   if (answer.body.code !== 200) throw new Error(`login failed: ${answer.raw}`)
   return answer.body.data as string
+}
+
+export interface RawAnswer {
+  status: number
+  headers: Record<string, string | string[] | undefined>
+  body: string
+}
+
+/**
+ * Sends a GET over a real socket with the path exactly as given (no dot-segment or slash clean-up,
+ * like `curl --path-as-is`), so that what Node's parser and the router see can be tested.
+ */
+export async function rawGet(app: FastifyInstance, path: string): Promise<RawAnswer> {
+  if (!app.server.listening) await app.listen({ port: 0, host: '127.0.0.1' })
+  const { port } = app.server.address() as AddressInfo
+  return new Promise((resolve, reject) => {
+    const request = httpRequest({ host: '127.0.0.1', port, path, method: 'GET', agent: false }, (response) => {
+      const chunks: Buffer[] = []
+      response.on('data', (chunk: Buffer) => chunks.push(chunk))
+      response.on('end', () => resolve({ status: response.statusCode ?? 0, headers: response.headers, body: Buffer.concat(chunks).toString('utf8') }))
+    })
+    request.on('error', reject)
+    request.end()
+  })
 }

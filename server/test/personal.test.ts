@@ -158,8 +158,8 @@ describe('version data interface', () => {
     ['no credential', { ymdate: '1' }],
     ['a wrong credential', { authorization: `${CREDENTIAL}x`, ymdate: '1' }],
     ['a missing YmDate', { authorization: CREDENTIAL }],
-  ])('refuses %s', async (_name, headers) => {
-    expect((await ask(headers)).body).toMatchObject({ code: 401, msg: '接口认证失败' })
+  ])('refuses %s with a code that does not sign the learner out', async (_name, headers) => {
+    expect((await ask(headers)).body).toEqual({ code: 403, msg: '版本检查失败：版本服务凭据无效', data: null })
   })
 
   it('answers the version with a downloadable package, and follows the test-mode setting', async () => {

@@ -1,17 +1,28 @@
 import { createHmac } from 'node:crypto'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { EDU, get, login, post, SIGN_KEY, startApp, type TestApp } from './helpers.ts'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
+import { EDU, get, login, post, SIGN_KEY, startApp, type Loose, type TestApp } from './helpers.ts'
 
 let t: TestApp
 let token: string
 beforeAll(async () => {
+  // The service's clock stands still unless a test moves it on; it never goes back.
+  vi.useFakeTimers({ toFake: ['Date'] })
   t = await startApp()
   token = await login(t.app, 'learner2', 'Learner@2026')
 })
-afterAll(() => t.close())
+afterAll(async () => {
+  vi.useRealTimers()
+  await t.close()
+})
 
 const sign = (videoId: string, timestamp: string) => createHmac('sha256', SIGN_KEY).update(`${videoId}_${timestamp}`).digest('base64url')
 const VIDEO = '/video-api/api/media/getVideoUrl'
+const PLAY = `${EDU}/videoRecord/play`
+
+/** The service's clock moves on by `seconds`; nothing else waits. */
+function elapse(seconds: number): void {
+  vi.setSystemTime(Date.now() + seconds * 1000)
+}
 
 describe('video address', () => {
   it.each([
@@ -39,57 +50,58 @@ describe('video address', () => {
   })
 })
 
+const report = (lesson: number, position: number) => ({ courseId: 101, classHourId: lesson, videInterruptData: position, videoDuration: 40 })
+const start = async (lesson: number, position: number, who = token) => (await post(t.app, `${PLAY}/start`, report(lesson, position), who)).body
+const beat = (lesson: number, position: number, sessionId: string, who = token) =>
+  post(t.app, `${PLAY}/heartbeat`, { ...report(lesson, position), sessionId }, who)
+const end = (sessionId: string, position: number, who = token) => post(t.app, `${PLAY}/end?sessionId=${sessionId}&playbackProgress=${position}`, {}, who)
+const storedProgress = async (account: string) => (await get(t.app, `/__test/progress?account=${account}&courseId=101`)).body.data as Loose[]
+
 describe('play record protocol', () => {
-  const course = '101'
-  const report = (lesson: number, position: number) => ({ courseId: 101, classHourId: lesson, videInterruptData: position, videoDuration: 40 })
-
-  it('refuses visitors', async () => {
-    expect((await post(t.app, `${EDU}/videoRecord/play/start`, report(1024, 0))).body.code).toBe(401)
-  })
-
   it('starts, beats, ends, resumes and counts the lesson learned', async () => {
-    const empty = await post(t.app, `${EDU}/videoRecord/play/playbackProgress`, { courseId: course }, token)
+    const empty = await post(t.app, `${PLAY}/playbackProgress`, { courseId: '101' }, token)
     expect(empty.body.data.playbackProgress).toBe(0)
 
-    const start = await post(t.app, `${EDU}/videoRecord/play/start`, report(1024, 0), token)
-    const sessionId = start.body.data as string
+    const sessionId = (await start(1024, 0)).data as string
     expect(sessionId).toMatch(/^[0-9a-f]{32}$/)
-    expect((await post(t.app, `${EDU}/videoRecord/play/heartbeat`, { ...report(1024, 0), sessionId }, token)).body.code).toBe(200)
-    expect((await post(t.app, `${EDU}/videoRecord/play/end?sessionId=${sessionId}&playbackProgress=20`, {}, token)).body.code).toBe(200)
+    expect((await beat(1024, 0, sessionId)).body.code).toBe(200)
+    elapse(20)
+    expect((await end(sessionId, 20)).body.code).toBe(200)
 
-    const record = await post(t.app, `${EDU}/videoRecord/play/playbackProgress`, { courseId: course }, token)
+    const record = await post(t.app, `${PLAY}/playbackProgress`, { courseId: '101' }, token)
     expect(record.body.data).toEqual({ classHourId: 1024, playbackProgress: 20 })
-    let detail = await get(t.app, `${EDU}/course/courseDetail?id=${course}`, token)
+    let detail = await get(t.app, `${EDU}/course/courseDetail?id=101`, token)
     expect(detail.body.data.classList[0].learningStatus).not.toBe(2)
 
-    const again = (await post(t.app, `${EDU}/videoRecord/play/start`, report(1024, 20), token)).body.data
-    await post(t.app, `${EDU}/videoRecord/play/end?sessionId=${again}&playbackProgress=38`, {}, token)
-    detail = await get(t.app, `${EDU}/course/courseDetail?id=${course}`, token)
+    // The resume position the learner was told is where the next session may start.
+    const again = (await start(1024, 20)).data
+    elapse(18)
+    await end(again, 38)
+    detail = await get(t.app, `${EDU}/course/courseDetail?id=101`, token)
     expect(detail.body.data.classList[0].learningStatus).toBe(2)
-
-    const progress = await get(t.app, `/__test/progress?account=learner2&courseId=${course}`)
-    expect(progress.body.data).toEqual([expect.objectContaining({ classHourId: 1024, position: 38, learned: true })])
+    expect(await storedProgress('learner2')).toEqual([expect.objectContaining({ classHourId: 1024, position: 38, learned: true })])
   })
 
   it('closes a session once', async () => {
-    const sessionId = (await post(t.app, `${EDU}/videoRecord/play/start`, report(1025, 0), token)).body.data
-    await post(t.app, `${EDU}/videoRecord/play/end?sessionId=${sessionId}&playbackProgress=5`, {}, token)
-    expect((await post(t.app, `${EDU}/videoRecord/play/end?sessionId=${sessionId}&playbackProgress=6`, {}, token)).body.code).toBe(409)
-    expect((await post(t.app, `${EDU}/videoRecord/play/heartbeat`, { ...report(1025, 0), sessionId }, token)).body.code).toBe(409)
+    const sessionId = (await start(1025, 0)).data
+    await end(sessionId, 5)
+    expect((await end(sessionId, 6)).body.code).toBe(409)
+    expect((await beat(1025, 0, sessionId)).body.code).toBe(409)
   })
 
   it.each([
     ['a lesson of another course', { courseId: 101, classHourId: 1, videInterruptData: 0, videoDuration: 1 }, 404],
     ['a negative position', { courseId: 101, classHourId: 1024, videInterruptData: -3, videoDuration: 40 }, 400],
   ])('refuses a start for %s', async (_name, body, code) => {
-    expect((await post(t.app, `${EDU}/videoRecord/play/start`, body, token)).body.code).toBe(code)
+    expect((await post(t.app, `${PLAY}/start`, body, token)).body.code).toBe(code)
   })
 
   it('derives learning records and statistics from the lessons learned', async () => {
     const lessons = (await get(t.app, `${EDU}/course/courseDetail?id=101`, token)).body.data.classList as { id: number; classDuration: number }[]
     for (const lesson of lessons) {
-      const sessionId = (await post(t.app, `${EDU}/videoRecord/play/start`, report(lesson.id, 0), token)).body.data
-      await post(t.app, `${EDU}/videoRecord/play/end?sessionId=${sessionId}&playbackProgress=${lesson.classDuration}`, {}, token)
+      const sessionId = (await start(lesson.id, 0)).data
+      elapse(lesson.classDuration)
+      await end(sessionId, lesson.classDuration)
     }
     const done = await get(t.app, `${EDU}/person/courseLearningRecord?currentPage=1&pageSize=10&learningState=2`, token)
     expect(done.body.data.list).toEqual([expect.objectContaining({ courseId: 101, learningProgress: 100 })])
@@ -99,5 +111,106 @@ describe('play record protocol', () => {
     expect(stats.body.data).toMatchObject({ completedCount: 1, learningCount: 0, certificateCount: 1 })
     const certificate = await post(t.app, `${EDU}/person/getCourseLearningRecord`, { currentPage: 1, pageSize: 1, courseId: 101 }, token)
     expect(JSON.parse(certificate.body.data.list[0].certificateUrl)).toEqual({ url: expect.stringMatching(/^\/media\//) })
+  })
+})
+
+describe('credit for watching', () => {
+  let fresh: TestApp
+  let learner: string
+  beforeAll(async () => {
+    fresh = await startApp()
+    learner = await login(fresh.app, 'learner2', 'Learner@2026')
+  })
+  afterAll(() => fresh.close())
+
+  const play = {
+    start: async (lesson: number, position: number) => (await post(fresh.app, `${PLAY}/start`, report(lesson, position), learner)).body.data as string,
+    beat: (lesson: number, position: number, sessionId: string) => post(fresh.app, `${PLAY}/heartbeat`, { ...report(lesson, position), sessionId }, learner),
+    end: (sessionId: string, position: number) => post(fresh.app, `${PLAY}/end?sessionId=${sessionId}&playbackProgress=${position}`, {}, learner),
+  }
+  const progress = async () => (await get(fresh.app, `/__test/progress?account=learner2&courseId=101`)).body.data as Loose[]
+  const lessonOf = async (lesson: number) => (await progress()).find((row) => row.classHourId === lesson)
+
+  it('earns nothing from a burst of reports that claim the whole course', async () => {
+    const lessons = (await get(fresh.app, `${EDU}/course/courseDetail?id=101`, learner)).body.data.classList as { id: number; classDuration: number }[]
+    for (const lesson of lessons) {
+      const sessionId = await play.start(lesson.id, lesson.classDuration)
+      await play.beat(lesson.id, lesson.classDuration, sessionId)
+      await play.end(sessionId, 86400)
+    }
+    expect((await progress()).every((row) => row.learned === false && row.reached === 0)).toBe(true)
+    const stats = await get(fresh.app, `${EDU}/person/personalCenterStatistics`, learner)
+    expect(stats.body.data).toMatchObject({ completedCount: 0, certificateCount: 0, studyDuration: 0 })
+  })
+
+  it.each([
+    ['at normal speed', 1026, 10, 10, 10],
+    ['at double speed', 1028, 10, 20, 20],
+    ['past what double speed could play (with a tenth for drift and 5 s for latency)', 1029, 10, 38, 27],
+    ['past the end of the lesson', 1030, 60, 86400, 40],
+  ])('credits a report %s', async (_name, lesson, seconds, reported, credited) => {
+    const sessionId = await play.start(lesson, 0)
+    elapse(seconds)
+    await play.beat(lesson, reported, sessionId)
+    expect(await lessonOf(lesson)).toMatchObject({ position: credited, reached: credited })
+  })
+
+  it('lets a session start where the learner already was, and no further', async () => {
+    let sessionId = await play.start(1025, 0)
+    elapse(30)
+    await play.end(sessionId, 30)
+
+    sessionId = await play.start(1025, 59)
+    expect(await lessonOf(1025)).toMatchObject({ position: 30, reached: 30 })
+    await play.end(sessionId, 30)
+    const record = await post(fresh.app, `${PLAY}/playbackProgress`, { courseId: 101 }, learner)
+    expect(record.body.data).toEqual({ classHourId: 1025, playbackProgress: 30 })
+
+    // Seeking back into what was watched is credited at once; new ground only as time passes.
+    sessionId = await play.start(1025, 30)
+    await play.beat(1025, 12, sessionId)
+    expect(await lessonOf(1025)).toMatchObject({ position: 12, reached: 30 })
+    elapse(4)
+    await play.end(sessionId, 59)
+    expect(await lessonOf(1025)).toMatchObject({ position: 42, reached: 42 })
+  })
+
+  it('keeps the budget of a session for a later live report while heartbeats repeat the start position', async () => {
+    const sessionId = await play.start(1027, 0)
+    for (let beat = 0; beat < 4; beat++) {
+      elapse(10)
+      await play.beat(1027, 0, sessionId)
+    }
+    await play.end(sessionId, 38)
+    expect(await lessonOf(1027)).toMatchObject({ position: 38, reached: 38 })
+  })
+})
+
+describe('visitors', () => {
+  it('watch in a session that answers every report and records nothing', async () => {
+    const { db } = t.app.demo
+    const recorded = () => [db.prepare('SELECT * FROM lesson_progress').all(), db.prepare('SELECT * FROM play_sessions').all()]
+    const before = recorded()
+    const started = await start(1024, 0, '')
+    expect(started).toMatchObject({ code: 200, data: expect.any(String) })
+    const sessionId = started.data as string
+    expect((await beat(1024, 0, sessionId, '')).body).toMatchObject({ code: 200 })
+    expect((await beat(1024, 30, sessionId, '')).body).toMatchObject({ code: 200 })
+    expect((await end(sessionId, 30, '')).body).toMatchObject({ code: 200 })
+    expect(recorded()).toEqual(before)
+  })
+
+  it('still need a lesson that exists', async () => {
+    expect((await post(t.app, `${PLAY}/start`, { ...report(1024, 0), classHourId: 1 })).body.code).toBe(404)
+  })
+
+  it.each([
+    ['an unknown token', () => 'f'.repeat(64), 401],
+    ['an expired token', () => {
+      elapse(13 * 3600)
+      return token
+    }, 600],
+  ])('are not who a start with %s is taken for', async (_name, who, code) => {
+    expect((await start(1024, 0, who())).code).toBe(code)
   })
 })

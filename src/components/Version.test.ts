@@ -1,6 +1,7 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { advance, envelope, mountApp, settle, type ServiceHandler } from '@/test/harness'
+import { backdrop, button, byRole, queryByRole, tap } from '@/test/roles'
 import type { MemoryPlatform } from '@/platform/memory'
 import type { DownloadRequest } from '@/platform'
 
@@ -16,9 +17,12 @@ function home(handler: ServiceHandler, before?: (mem: MemoryPlatform) => void) {
   })
 }
 
-const forceDialog = (wrapper: VueWrapper) => wrapper.find('.force-update')
-const isShown = (wrapper: VueWrapper, selector: string) => wrapper.find(selector).exists() && (wrapper.find(selector).element as HTMLElement).style.display !== 'none'
-const status = (wrapper: VueWrapper) => wrapper.find('.download-dialog__status').text()
+const forceDialog = (wrapper: VueWrapper) => queryByRole(wrapper, 'alertdialog', '发现新版本')
+const downloadDialog = (wrapper: VueWrapper) => queryByRole(wrapper, 'dialog', '更新中')
+const status = (wrapper: VueWrapper) => byRole(byRole(wrapper, 'dialog', '更新中'), 'status').text()
+const percent = (wrapper: VueWrapper) => downloadDialog(wrapper)?.text().match(/\d+%/)?.[0]
+const tabBar = (wrapper: VueWrapper) => queryByRole(wrapper, 'navigation', '主导航')
+const updateNow = (wrapper: VueWrapper) => tap(button(wrapper, '立即更新'))
 
 describe('update checker on the home screen', () => {
   // The dialog is a lazy chunk; loaded ahead so that fake timers need no real time.
@@ -43,9 +47,9 @@ describe('update checker on the home screen', () => {
     ['a forced update of an older version', '0.9.9', 'forceUpdate'],
   ])('%s shows nothing', async (_case, version, updateType) => {
     const { wrapper, nav } = await home(answer(version, updateType))
-    expect(isShown(wrapper, '.force-update')).toBe(false)
+    expect(forceDialog(wrapper)).toBeUndefined()
     expect(nav.tabBarHidden.value).toBe(false)
-    expect(wrapper.find('.tab-bar').exists()).toBe(true)
+    expect(tabBar(wrapper)).toBeDefined()
   })
 
   it('a forced newer version hides the tab bar and covers the screen until "立即更新"', async () => {
@@ -60,29 +64,27 @@ describe('update checker on the home screen', () => {
     })
     await settle()
     expect(nav.tabBarHidden.value).toBe(true)
-    expect(wrapper.find('.tab-bar').exists()).toBe(false)
-    expect(forceDialog(wrapper).text()).toContain('发现新版本')
+    expect(tabBar(wrapper)).toBeUndefined()
+    expect(forceDialog(wrapper)).toBeDefined()
     // The cover takes every tap and does nothing with it.
-    await forceDialog(wrapper).trigger('click')
-    await wrapper.find('.home').trigger('click')
-    expect(isShown(wrapper, '.force-update')).toBe(true)
+    await forceDialog(wrapper)!.trigger('click')
+    await byRole(wrapper, 'main').trigger('click')
+    expect(forceDialog(wrapper)).toBeDefined()
 
-    await wrapper.find('.force-update__button').trigger('click')
-    await settle()
-    expect(isShown(wrapper, '.force-update')).toBe(false)
+    await updateNow(wrapper)
+    expect(forceDialog(wrapper)).toBeUndefined()
     expect(download?.url).toBe(PACKAGE)
-    expect(wrapper.find('.download-dialog__title').text()).toBe('更新中')
-    expect(wrapper.text()).toContain('请稍候，正在下载新版本')
+    expect(downloadDialog(wrapper)?.text()).toContain('请稍候，正在下载新版本')
     expect(status(wrapper)).toBe('正在下载更新包...')
     download!.onProgress(42)
     await settle()
-    expect(wrapper.find('.download-dialog__percent').text()).toBe('42%')
-    expect(wrapper.find('.download-dialog__close').exists()).toBe(false)
+    expect(percent(wrapper)).toBe('42%')
+    expect(queryByRole(wrapper, 'button', '关闭')).toBeUndefined()
 
     finish(200)
     await settle()
     expect(status(wrapper)).toBe('✓下载完成，正在安装...')
-    expect(wrapper.find('.download-dialog__percent').text()).toBe('100%')
+    expect(percent(wrapper)).toBe('100%')
     expect(mem.installed).toEqual(['blob:package'])
     await advance(1499)
     expect(mem.restarts).toBe(0)
@@ -93,15 +95,13 @@ describe('update checker on the home screen', () => {
 
   it('another download status leaves the dialog downloading until the backdrop closes it', async () => {
     const { wrapper, mem } = await home(answer('9.9.9', 'forceUpdate'), (m) => (m.onDownload = async () => ({ status: 404, tempFilePath: '' })))
-    await wrapper.find('.force-update__button').trigger('click')
-    await settle()
+    await updateNow(wrapper)
     expect(status(wrapper)).toBe('正在下载更新包...')
     expect(mem.installed).toEqual([])
-    await wrapper.find('.download-dialog__box').trigger('click')
-    expect(wrapper.find('.download-dialog__box').exists()).toBe(true)
-    await wrapper.find('.download-dialog').trigger('click')
-    await settle()
-    expect(wrapper.find('.download-dialog__box').exists()).toBe(false)
+    await tap(downloadDialog(wrapper)!)
+    expect(downloadDialog(wrapper)).toBeDefined()
+    await tap(backdrop(downloadDialog(wrapper)!))
+    expect(downloadDialog(wrapper)).toBeUndefined()
   })
 
   it('a failed download reports its error; confirming starts a new download', async () => {
@@ -113,8 +113,7 @@ describe('update checker on the home screen', () => {
         return new Promise(() => undefined)
       }
     })
-    await wrapper.find('.force-update__button').trigger('click')
-    await settle()
+    await updateNow(wrapper)
     expect(mem.modals).toContainEqual({ title: '下载失败', content: '下载出错：网络中断，请检查网络后重试', showCancel: false })
     expect(attempts).toBe(2)
     expect(status(wrapper)).toBe('正在下载更新包...')
@@ -131,12 +130,10 @@ describe('update checker on the home screen', () => {
         return new Promise<boolean>(() => undefined)
       }
     })
-    await wrapper.find('.force-update__button').trigger('click')
-    await settle()
+    await updateNow(wrapper)
     expect(status(wrapper)).toBe('下载失败，请重试')
-    await wrapper.find('.download-dialog__close').trigger('click')
-    await settle()
-    expect(wrapper.find('.download-dialog__box').exists()).toBe(false)
+    await tap(button(wrapper, '关闭'))
+    expect(downloadDialog(wrapper)).toBeUndefined()
   })
 
   it('a failed installation shows its error with the platform message', async () => {
@@ -145,8 +142,7 @@ describe('update checker on the home screen', () => {
         throw new Error('签名不一致')
       }
     })
-    await wrapper.find('.force-update__button').trigger('click')
-    await settle()
+    await updateNow(wrapper)
     expect(mem.modals).toContainEqual({ title: '安装失败', content: '安装出错：签名不一致，请手动下载安装', showCancel: false })
     expect(status(wrapper)).toBe('下载失败，请重试')
     expect(mem.restarts).toBe(0)
@@ -161,11 +157,10 @@ describe('update checker on the home screen', () => {
       }
     })
     expect(calls.find((call) => call.path === VERSION)?.body).toEqual({ appType: 'iOS' })
-    await wrapper.find('.force-update__button').trigger('click')
-    await settle()
+    await updateNow(wrapper)
     expect(mem.opened).toEqual([PACKAGE])
     expect(mem.modals).toEqual([{ title: '提示', content: '跳转App Store失败，请手动前往应用商店更新', showCancel: false }])
-    expect(isShown(wrapper, '.force-update')).toBe(false)
+    expect(forceDialog(wrapper)).toBeUndefined()
   })
 
   it.each([

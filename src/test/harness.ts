@@ -53,9 +53,15 @@ export function setupPlatform(address = '/'): MemoryPlatform {
   return mem
 }
 
+/** What the service answers for a path it does not have, so a wrong path in the client fails its test. */
+const notFound = (call: ServiceCall): HttpResponse => ({
+  status: 404,
+  body: toJson({ code: 404, msg: `接口不存在：${call.method} ${call.path}`, data: null }),
+})
+
 /**
- * Routes every request by path to a handler; unknown paths answer code 200 with null data.
- * `calls` records what was sent, in order.
+ * Routes every request by path to a handler; a path without one answers HTTP 404, as the service
+ * does. `calls` records what was sent, in order.
  */
 export function serveApi(mem: MemoryPlatform, handlers: Record<string, ServiceHandler>): ServiceCall[] {
   const calls: ServiceCall[] = []
@@ -63,7 +69,8 @@ export function serveApi(mem: MemoryPlatform, handlers: Record<string, ServiceHa
     const call = toCall(req)
     calls.push(call)
     const handler = handlers[call.path]
-    const result = handler ? await handler(call) : envelope(null)
+    if (!handler) return notFound(call)
+    const result = await handler(call)
     return isResponse(result) ? result : { status: 200, body: toJson(result) }
   }
   return calls

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { envelope, mountApp, paged, preloadScreens, settle, type ServiceCall } from '@/test/harness'
+import { allByRole, backdrop, button, byRole, nameOf, pressedNames, queryByRole, selectedTabs, tabNames, tap, type } from '@/test/roles'
 import { category, course } from '@/components/catalogue.fixtures'
 import type { CategoryNode } from '@/utils/types'
 
@@ -23,17 +24,17 @@ async function open(before?: Parameters<typeof mountApp>[2]) {
   return app
 }
 
-const tabs = (wrapper: VueWrapper) => wrapper.findAll('.tab-row__tab')
-const marked = (wrapper: VueWrapper, selector: string) => wrapper.findAll(selector).filter((entry) => entry.classes().some((name) => name.endsWith('--active'))).map((entry) => entry.text())
+const panel = (wrapper: VueWrapper) => byRole(wrapper, 'dialog', '选择分类')
+const row = (wrapper: VueWrapper, name: '频道' | '分类') => byRole(panel(wrapper), 'group', name)
+const entries = (wrapper: VueWrapper, name: '频道' | '分类') => allByRole(row(wrapper, name), 'button').map((entry) => nameOf(entry.element))
+const openPanel = (wrapper: VueWrapper) => tap(button(wrapper, '全部分类'))
+const tapEntry = (wrapper: VueWrapper, name: '频道' | '分类', entry: string) => tap(button(row(wrapper, name), entry))
+const tapTab = (wrapper: VueWrapper, name: string) => tap(byRole(wrapper, 'tab', name))
+const panelOpen = (wrapper: VueWrapper) => queryByRole(wrapper, 'dialog', '选择分类') !== undefined
 
-async function openPanel(wrapper: VueWrapper) {
-  await wrapper.find('.course-tab__panel-icon').trigger('click')
-  await settle()
-}
-
-async function tapEntry(wrapper: VueWrapper, row: number, name: string) {
-  const entry = wrapper.findAll('.categorize__row')[row].findAll('.categorize__entry').find((candidate) => candidate.text() === name)
-  await entry!.trigger('click')
+async function search(wrapper: VueWrapper, text: string) {
+  await type(byRole(wrapper, 'searchbox', '搜索课程'), text)
+  await byRole(wrapper, 'search').trigger('submit')
   await settle()
 }
 
@@ -42,55 +43,50 @@ describe('course tab', () => {
 
   it('shows "全部" and the first six categories as tabs and lists courses with their institution', async () => {
     const { wrapper, calls } = await open()
-    expect(tabs(wrapper).map((tab) => tab.text())).toEqual(['全部', '党史', '技能', '健康', '分类4', '分类5', '分类6'])
-    expect(marked(wrapper, '.tab-row__tab')).toEqual(['全部'])
+    expect(tabNames(wrapper)).toEqual(['全部', '党史', '技能', '健康', '分类4', '分类5', '分类6'])
+    expect(selectedTabs(wrapper)).toEqual(['全部'])
     expect(wrapper.text()).toContain('20人在学')
     expect(wrapper.text()).toContain('机构2')
     expect(calls.find((call) => call.path === TREE)?.body).toEqual({})
     expect(courseQueries(calls)).toEqual([{ courseTitle: '', currentPage: 1, pageSize: 10, parentCategoryCode: '' }])
     await openPanel(wrapper)
-    expect(wrapper.findAll('.categorize__row')[0].findAll('.categorize__entry').map((entry) => entry.text())).toEqual(tabs(wrapper).map((tab) => tab.text()))
+    expect(entries(wrapper, '频道')).toEqual(tabNames(wrapper))
   })
 
   it('applies the home hand-over once: the eighth entry marks no tab and narrows the list', async () => {
     const { wrapper, calls, mem, nav } = await open((m) => m.store.set('tabParams', { index: 7, parentCategoryCode: 'c7' }))
-    expect(marked(wrapper, '.tab-row__tab')).toEqual([])
+    expect(selectedTabs(wrapper)).toEqual([])
     expect(lastQuery(calls)).toMatchObject({ parentCategoryCode: 'c7', currentPage: 1 })
     expect(mem.store.has('tabParams')).toBe(false)
     await openPanel(wrapper)
-    const firstRow = wrapper.findAll('.categorize__row')[0].findAll('.categorize__entry')
-    expect(firstRow).toHaveLength(7)
-    expect(firstRow.filter((entry) => entry.classes('categorize__entry--active'))).toHaveLength(0)
-    await wrapper.find('.van-overlay').trigger('click')
-    await settle()
+    expect(entries(wrapper, '频道')).toHaveLength(7)
+    expect(pressedNames(row(wrapper, '频道'))).toEqual([])
+    await tap(backdrop(wrapper))
     // Coming back without a hand-over marks "全部" again and keeps the search text.
-    await wrapper.find('.search-box__input').setValue('党课')
+    await type(byRole(wrapper, 'searchbox', '搜索课程'), '党课')
     nav.push('/pages/search/index?keyword=x')
     await settle()
     nav.back()
     await settle()
-    expect(marked(wrapper, '.tab-row__tab')).toEqual(['全部'])
+    expect(selectedTabs(wrapper)).toEqual(['全部'])
     expect(lastQuery(calls)).toEqual({ courseTitle: '党课', currentPage: 1, pageSize: 10, parentCategoryCode: '' })
   })
 
   it('keeps a second-level choice when another tab is tapped; "全部" clears both codes', async () => {
     const { wrapper, calls } = await open()
     await openPanel(wrapper)
-    await tapEntry(wrapper, 0, '党史')
-    expect(wrapper.findAll('.categorize__row')[1].findAll('.categorize__entry').map((entry) => entry.text())).toEqual(['全部', '党史一', '党史二'])
-    await tapEntry(wrapper, 1, '党史二')
-    await wrapper.find('.categorize__confirm').trigger('click')
-    await settle()
-    expect(wrapper.find('.categorize').exists()).toBe(false)
-    expect(marked(wrapper, '.tab-row__tab')).toEqual(['党史'])
+    await tapEntry(wrapper, '频道', '党史')
+    expect(entries(wrapper, '分类')).toEqual(['全部', '党史一', '党史二'])
+    await tapEntry(wrapper, '分类', '党史二')
+    await tap(button(panel(wrapper), '确定'))
+    expect(panelOpen(wrapper)).toBe(false)
+    expect(selectedTabs(wrapper)).toEqual(['党史'])
     expect(lastQuery(calls)).toMatchObject({ parentCategoryCode: 'ds', categoryCode: 'ds2', currentPage: 1 })
-    await tabs(wrapper)[2].trigger('click')
-    await settle()
+    await tapTab(wrapper, '技能')
     expect(lastQuery(calls)).toMatchObject({ parentCategoryCode: 'jn', categoryCode: 'ds2' })
-    await tabs(wrapper)[0].trigger('click')
-    await settle()
+    await tapTab(wrapper, '全部')
     expect(lastQuery(calls)).toMatchObject({ parentCategoryCode: '', categoryCode: '' })
-    expect(marked(wrapper, '.tab-row__tab')).toEqual(['全部'])
+    expect(selectedTabs(wrapper)).toEqual(['全部'])
   })
 
   it.each([
@@ -99,26 +95,23 @@ describe('course tab', () => {
   ])('%s offers only "全部" at the second level', async (_case, name, choice) => {
     const { wrapper, calls } = await open()
     await openPanel(wrapper)
-    await tapEntry(wrapper, 0, name)
-    expect(wrapper.findAll('.categorize__row')[1].findAll('.categorize__entry').map((entry) => entry.text())).toEqual(['全部'])
-    await wrapper.find('.categorize__confirm').trigger('click')
-    await settle()
+    await tapEntry(wrapper, '频道', name)
+    expect(entries(wrapper, '分类')).toEqual(['全部'])
+    await tap(button(panel(wrapper), '确定'))
     expect(lastQuery(calls)).toMatchObject({ parentCategoryCode: choice.parentCategoryCode, categoryCode: choice.categoryCode })
-    expect(marked(wrapper, '.tab-row__tab')).toEqual([name])
+    expect(selectedTabs(wrapper)).toEqual([name])
   })
 
   it('"重置" then "确定" hands back position 0 with both codes empty', async () => {
     const { wrapper, calls } = await open()
     await openPanel(wrapper)
-    await tapEntry(wrapper, 0, '党史')
-    await tapEntry(wrapper, 1, '党史一')
-    await wrapper.find('.categorize__reset').trigger('click')
-    await settle()
-    expect(wrapper.find('.categorize').exists()).toBe(true)
-    expect(marked(wrapper, '.categorize__entry')).toEqual(['全部', '全部'])
+    await tapEntry(wrapper, '频道', '党史')
+    await tapEntry(wrapper, '分类', '党史一')
+    await tap(button(panel(wrapper), '重置'))
+    expect(panelOpen(wrapper)).toBe(true)
+    expect(pressedNames(panel(wrapper))).toEqual(['全部', '全部'])
     const sent = courseQueries(calls).length
-    await wrapper.find('.categorize__confirm').trigger('click')
-    await settle()
+    await tap(button(panel(wrapper), '确定'))
     expect(courseQueries(calls)).toHaveLength(sent + 1)
     expect(lastQuery(calls)).toMatchObject({ parentCategoryCode: '', categoryCode: '' })
   })
@@ -126,21 +119,18 @@ describe('course tab', () => {
   it('the backdrop closes the panel and leaves the query and the list untouched', async () => {
     const { wrapper, calls } = await open()
     await openPanel(wrapper)
-    await tapEntry(wrapper, 0, '党史')
+    await tapEntry(wrapper, '频道', '党史')
     const sent = courseQueries(calls).length
-    await wrapper.find('.van-overlay').trigger('click')
-    await settle()
-    expect(wrapper.find('.categorize').exists()).toBe(false)
+    await tap(backdrop(wrapper))
+    expect(panelOpen(wrapper)).toBe(false)
     expect(courseQueries(calls)).toHaveLength(sent)
-    expect(marked(wrapper, '.tab-row__tab')).toEqual(['全部'])
+    expect(selectedTabs(wrapper)).toEqual(['全部'])
   })
 
   it('confirming a search logs the text without waiting and reloads at once, also when empty', async () => {
     const { wrapper, calls } = await open()
     for (const text of ['党史 & 学习', '']) {
-      await wrapper.find('.search-box__input').setValue(text)
-      await wrapper.find('.course-tab__search').trigger('submit')
-      await settle()
+      await search(wrapper, text)
       expect(calls.filter((call) => call.path === LOG).at(-1)?.query).toEqual({ word: text })
       expect(lastQuery(calls)).toMatchObject({ courseTitle: text, currentPage: 1 })
     }
@@ -153,7 +143,7 @@ describe('course tab', () => {
       },
       [COURSES]: () => paged([], 0, 500),
     })
-    expect(tabs(wrapper)).toHaveLength(0)
+    expect(tabNames(wrapper)).toEqual([])
     expect(wrapper.text()).toContain('请求失败，点击重新加载')
   })
 })

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { mountApp, paged } from '@/test/harness'
+import { allByRole, byRole, tap } from '@/test/roles'
 import { document } from '@/components/catalogue.fixtures'
 
 const DOCUMENTS = '/api/education/app/cms/documentList'
@@ -10,11 +11,11 @@ describe('course collection', () => {
       [DOCUMENTS]: () => paged([document(1, { documentType: 'link', linkurl: 'https://x.example', writeTime: '2025-03-01T08:30:00' }), document(2)], 2),
     })
     expect(calls.find((call) => call.path === DOCUMENTS)?.body).toEqual({ channelCode: 'cxkh', currentPage: 1, pageSize: 10 })
-    expect(wrapper.find('.header__title').text()).toBe('澄溪课汇')
-    const rows = wrapper.findAll('.document-row')
+    expect(byRole(wrapper, 'heading', '澄溪课汇').exists()).toBe(true)
+    const rows = allByRole(wrapper, 'button', /^文章\d/)
     expect(rows[0].text()).toContain('2025-03-01T08:30:00')
     expect(rows[0].text()).toContain('来源1')
-    await rows[0].trigger('click')
+    await tap(rows[0])
     expect(nav.screens().at(-1)).toEqual({ route: 'pages/articleoverview/index', query: { id: 'd1' } })
   })
 

@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { advance, envelope, mountApp, paged, preloadScreens, settle, type ServiceCall, type ServiceHandler } from '@/test/harness'
+import { allByRole, button, byRole, nameOf, tap, type } from '@/test/roles'
 import { setTracker } from '@/utils/tracker'
+import type { VueWrapper } from '@vue/test-utils'
 import { book, category, channel, course, document } from '@/components/catalogue.fixtures'
 
 const PATHS = {
@@ -37,6 +39,12 @@ function handlers(overrides: Record<string, ServiceHandler> = {}): Record<string
 
 const connected = (mem: { store: Map<string, unknown> }) => mem.store.set('CommonNetConnected', true)
 
+const grid = (wrapper: VueWrapper) => byRole(wrapper, 'navigation', '课程分类')
+const gridEntry = (wrapper: VueWrapper, name: string) => button(grid(wrapper), name)
+const searchBox = (wrapper: VueWrapper) => byRole(wrapper, 'searchbox', '搜索关键字')
+const courseBlock = (wrapper: VueWrapper, title: string) => byRole(wrapper, 'group', title)
+const picturesIn = (within: ReturnType<typeof byRole>, kind: string) => within.findAll('img').filter((img) => img.attributes('src')?.includes(`/upload/${kind}`))
+
 describe('home screen', () => {
   beforeEach(() => preloadScreens('/pages/course/index', '/pages/search/index', '/pages/webview/index', '/pages/articleoverview/index'))
   afterEach(() => vi.useRealTimers())
@@ -49,13 +57,17 @@ describe('home screen', () => {
     for (const expected of ['全部', '党史学习', '澄溪课汇', '文章3', '2025-03-03', '来源3', '热门课程', '最新课程', '推荐课程', '课程1', '10人在学', '专题专栏', '知园读书', '图书1', '3人读过']) {
       expect(text).toContain(expected)
     }
-    expect(wrapper.findAll('.category-grid__entry img').map((img) => img.attributes('src'))).toEqual([1, 2, 3, 4].map((n) => `/static/images/homeimg${n}.png`))
-    expect(wrapper.findAll('.course-row__badge').slice(0, 4).map((badge) => [badge.text(), badge.find('img').attributes('src')])).toEqual(
-      [1, 2, 3, 4].map((n) => [String(n), `/static/images/homexubj${n}.png`]),
+    expect(allByRole(grid(wrapper), 'button').map((entry) => [nameOf(entry.element), entry.find('img').attributes('src')])).toEqual(
+      ['全部', '党史学习', '读书', '职业技能'].map((name, n) => [name, `/static/images/homeimg${n + 1}.png`]),
+    )
+    const popular = courseBlock(wrapper, '热门课程')
+    expect(allByRole(popular, 'img', /^第\d名$/).map((badge) => [nameOf(badge.element), badge.text(), badge.find('img').attributes('src')])).toEqual(
+      [1, 2, 3, 4].map((n) => [`第${n}名`, String(n), `/static/images/homexubj${n}.png`]),
     )
     // A course without a picture leaves the picture's place out.
-    expect(wrapper.findAll('.course-block')[0].findAll('.course-row__picture')).toHaveLength(3)
-    expect(wrapper.findAll('.book-tile__new')).toHaveLength(1)
+    expect(allByRole(popular, 'button', /课程2/)[0].findAll('img')).toHaveLength(1)
+    expect(picturesIn(popular, 'course')).toHaveLength(3)
+    expect(allByRole(byRole(wrapper, 'region', '知园读书'), 'img', '新书')).toHaveLength(1)
     expect(track).toHaveBeenCalledWith('btn_click', { event_name: '点击事件' })
     // Each section loads once at the first display, although the flag is set.
     expect(calls.filter((call) => call.path === PATHS.documents).map((call) => call.body)).toEqual([
@@ -100,13 +112,13 @@ describe('home screen', () => {
   it('on coming back clears the search box and reloads all seven lists, with the flag only', async () => {
     for (const flag of [true, false]) {
       const { wrapper, nav, calls } = await mountApp('/', handlers(), (mem) => flag && connected(mem))
-      await wrapper.find('.search-box__input').setValue('党史')
+      await type(searchBox(wrapper), '党史')
       nav.push('/pages/articleoverview/index?id=d1')
       await settle()
       const before = sectionCalls(calls)
       nav.back()
       await settle()
-      expect((wrapper.find('.search-box__input').element as HTMLInputElement).value).toBe('')
+      expect((searchBox(wrapper).element as HTMLInputElement).value).toBe('')
       expect(sectionCalls(calls) - before).toBe(flag ? 7 : 0)
       expect(countOf(calls, PATHS.categories)).toBe(1)
       wrapper.unmount()
@@ -119,23 +131,24 @@ describe('home screen', () => {
     ['职业技能', 3, { index: 3, parentCategoryCode: 'zy' }],
   ])('grid entry %s hands tabParams to the course tab', async (name, position, params) => {
     const { wrapper, nav, mem } = await mountApp('/', handlers(), connected)
-    const entry = wrapper.findAll('.category-grid__entry')[position]
-    expect(entry.text()).toBe(name)
+    expect(allByRole(grid(wrapper), 'button')[position].element).toBe(gridEntry(wrapper, name).element)
     const setSpy = vi.spyOn(mem.storage, 'set')
-    await entry.trigger('click')
+    await tap(gridEntry(wrapper, name))
     expect(setSpy).toHaveBeenCalledWith('tabParams', params)
     expect(nav.screens().at(-1)?.route).toBe('pages/course/index')
   })
 
   it('"读书" opens the reading screen and stores nothing; "读书 " is a category like any other', async () => {
     const { wrapper, nav, mem } = await mountApp('/', handlers({ [PATHS.categories]: () => envelope([category('读书', 'r'), category('读书 ', 'r2')]) }), connected)
-    await wrapper.findAll('.category-grid__entry')[1].trigger('click')
+    // Both read "读书"; the second one carries a blank.
+    const [, reading, readingWithBlank] = allByRole(grid(wrapper), 'button')
+    await tap(reading)
     expect(nav.screens().at(-1)?.route).toBe('pages/enjoyreading/index')
     expect(mem.store.has('tabParams')).toBe(false)
     nav.back()
     await settle()
     const setSpy = vi.spyOn(mem.storage, 'set')
-    await wrapper.findAll('.category-grid__entry')[2].trigger('click')
+    await tap(readingWithBlank)
     expect(setSpy).toHaveBeenCalledWith('tabParams', { index: 2, parentCategoryCode: 'r2' })
   })
 
@@ -178,62 +191,70 @@ describe('home screen', () => {
       }),
       connected,
     )
-    await wrapper.find('.search-box__input').setValue('党史 & 学习')
-    await wrapper.find('.home__search').trigger('submit')
+    await type(searchBox(wrapper), '党史 & 学习')
+    await byRole(wrapper, 'search').trigger('submit')
     await settle()
     expect(calls.filter((call) => call.path === PATHS.searchLog).at(-1)?.query).toEqual({ word: '党史 & 学习' })
     expect(nav.screens().at(-1)).toEqual({ route: 'pages/search/index', query: { keyword: '党史 & 学习' } })
     nav.back()
     await settle()
     // An empty box is logged and searched too, through the magnifier.
-    await wrapper.find('.search-box__icon--control').trigger('click')
-    await settle()
+    await tap(button(wrapper, '搜索'))
     expect(nav.screens().at(-1)).toEqual({ route: 'pages/search/index', query: { keyword: '' } })
     nav.back()
     await settle()
     logFails = true
-    await wrapper.find('.search-box__icon--control').trigger('click')
-    await settle()
+    await tap(button(wrapper, '搜索'))
     expect(nav.depth()).toBe(1)
   })
 
   it.each([
-    ['a link banner with an address opens the web view', 0, 'pages/webview/index', {}, 'https://news.example/a'],
-    ['a link banner without an address opens the article', 1, 'pages/articleoverview/index', { id: 'd2' }, undefined],
-  ])('%s', async (_case, position, route, query, stored) => {
+    ['a link banner with an address opens the web view', '文章1', 'pages/webview/index', {}, 'https://news.example/a'],
+    ['a link banner without an address opens the article', '文章2', 'pages/articleoverview/index', { id: 'd2' }, undefined],
+  ])('%s', async (_case, banner, route, query, stored) => {
     const { wrapper, nav, mem } = await mountApp('/', handlers(), connected)
     const setSpy = vi.spyOn(mem.storage, 'set')
-    await wrapper.findAll('.banner__page')[position].trigger('click')
+    await tap(button(byRole(wrapper, 'region', '推荐'), banner))
     expect(nav.screens().at(-1)).toEqual({ route, query })
     expect(setSpy.mock.calls.find(([key]) => key === 'webview_url')?.[1]).toBe(stored)
   })
 
   it('a special topic opens only its web address outside the client', async () => {
     const { wrapper, mem } = await mountApp('/', handlers(), connected)
-    const pages = wrapper.findAll('.special-feature__page')
-    await pages[0].trigger('click')
-    await pages[1].trigger('click')
+    const topics = byRole(wrapper, 'region', '专题专栏')
+    await tap(button(topics, '专题1'))
+    await tap(button(topics, '专题2'))
     expect(mem.opened).toEqual(['https://topic.example/1'])
   })
 
   it.each([
-    ['.course-hub__page', 'pages/articleoverview/index', { id: 'd3' }],
-    ['.course-row', 'pages/course/coursedetails/index', { id: '1' }],
-    ['.book-tile', 'pages/enjoyreading/bookoverview/index', { bookId: 'b1' }],
-  ])('%s opens %s', async (selector, route, query) => {
+    ['澄溪课汇', /^文章3/, 'pages/articleoverview/index', { id: 'd3' }],
+    ['课程推荐', /^第1名 课程1/, 'pages/course/coursedetails/index', { id: '1' }],
+    ['知园读书', /图书1/, 'pages/enjoyreading/bookoverview/index', { bookId: 'b1' }],
+  ])('an entry of %s opens %s', async (section, entry, route, query) => {
     const { wrapper, nav } = await mountApp('/', handlers(), connected)
-    await wrapper.find(selector).trigger('click')
+    await tap(allByRole(byRole(wrapper, 'region', section), 'button', entry)[0])
     expect(nav.screens().at(-1)).toEqual({ route, query })
   })
 
   it.each([
-    [0, '/pages/courseranking/index', { index: '0' }],
-    [1, '/pages/courseranking/index', { index: '1' }],
-    [2, '/pages/courseranking/index', { index: '2' }],
-  ])('course block header %i opens the ranking tab', async (position, route, query) => {
+    ['热门课程', { index: '0' }],
+    ['最新课程', { index: '1' }],
+    ['推荐课程', { index: '2' }],
+  ])('the header of %s opens the ranking on its tab', async (title, query) => {
     const { wrapper, nav } = await mountApp('/', handlers(), connected)
-    await wrapper.findAll('.course-block .section-header')[position].trigger('click')
-    expect(nav.screens().at(-1)).toEqual({ route: route.slice(1), query })
+    await tap(button(wrapper, `${title}，查看更多`))
+    expect(nav.screens().at(-1)).toEqual({ route: 'pages/courseranking/index', query })
+  })
+
+  it.each([
+    ['澄溪课汇', 'pages/coursesummary/index'],
+    ['专题专栏', 'pages/specialtopic/index'],
+    ['知园读书', 'pages/enjoyreading/index'],
+  ])('the header of %s opens its screen', async (title, route) => {
+    const { wrapper, nav } = await mountApp('/', handlers(), connected)
+    await tap(button(wrapper, `${title}，查看更多`))
+    expect(nav.screens().at(-1)).toEqual({ route, query: {} })
   })
 
   it('keeps what a section showed when its reload answers another code', async () => {

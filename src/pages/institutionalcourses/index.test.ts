@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { mountApp, paged } from '@/test/harness'
+import { allByRole, button, nameOf, tap } from '@/test/roles'
 import { course } from '@/components/catalogue.fixtures'
 
 const COURSES = '/api/education/app/course/courseList'
@@ -10,10 +11,9 @@ describe('institution courses', () => {
     ['without a name, ignoring the id', '?id=99', '', ''],
   ])('%s', async (_case, query, heading, sourceId) => {
     const { wrapper, calls, nav } = await mountApp(`/pages/institutionalcourses/index${query}`, { [COURSES]: () => paged([course(1)], 1) })
-    expect(wrapper.find('.institution__name').text()).toBe(heading)
+    expect(allByRole(wrapper, 'heading').map((found) => nameOf(found.element))).toEqual([heading])
     expect(calls.find((call) => call.path === COURSES)?.body).toEqual({ courseSourceId: sourceId, currentPage: 1, pageSize: 10 })
-    expect(wrapper.text()).toContain('10人在学')
-    await wrapper.find('.course-row').trigger('click')
+    await tap(button(wrapper, /^课程1 10人在学 机构1$/))
     expect(nav.screens().at(-1)).toEqual({ route: 'pages/course/coursedetails/index', query: { id: '1' } })
   })
 })

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { envelope, mountApp, paged, preloadScreens, settle, type ServiceCall, type ServiceHandler } from '@/test/harness'
+import { allByRole, byRole, tap, type as typeInto } from '@/test/roles'
 import { book, course, document } from '@/components/catalogue.fixtures'
 
 const PATHS = {
@@ -40,19 +41,17 @@ const defaults: Record<string, ServiceHandler> = {
 const open = (keyword: string, handlers: Record<string, ServiceHandler> = {}) =>
   mountApp(`/pages/search/index${keyword ? `?keyword=${encodeURIComponent(keyword)}` : ''}`, { ...defaults, ...handlers })
 
-async function type(wrapper: VueWrapper, text: string) {
-  await wrapper.find('.search-box__input').setValue(text)
-  await settle()
-}
-
-const tab = (wrapper: VueWrapper, name: string) => wrapper.findAll('.tab-row__tab').find((candidate) => candidate.text() === name)!
+const searchBox = (wrapper: VueWrapper) => byRole(wrapper, 'searchbox', '搜索关键字')
+const type = (wrapper: VueWrapper, text: string) => typeInto(searchBox(wrapper), text)
+const confirm = (wrapper: VueWrapper) => byRole(wrapper, 'search').trigger('submit')
+const tab = (wrapper: VueWrapper, name: string) => byRole(wrapper, 'tab', name)
 
 describe('search results', () => {
   beforeEach(() => preloadScreens('/pages/webview/index', '/pages/articleoverview/index'))
 
   it('takes a keyword with Chinese, a blank and an ampersand exactly from the route', async () => {
     const { wrapper, calls } = await open('党史 & 学习')
-    expect((wrapper.find('.search-box__input').element as HTMLInputElement).value).toBe('党史 & 学习')
+    expect((searchBox(wrapper).element as HTMLInputElement).value).toBe('党史 & 学习')
     expect(bodies(calls, PATHS.courses)).toEqual([{ courseTitle: '党史 & 学习', currentPage: 1, pageSize: 10 }])
     expect(wrapper.text()).toContain('找到「党史 & 学习」')
     expect(wrapper.text()).toContain('机构1')
@@ -61,12 +60,12 @@ describe('search results', () => {
   it('without a keyword lists all courses; confirming an empty box asks for a keyword, blanks are logged', async () => {
     const { wrapper, calls, mem } = await open('')
     expect(bodies(calls, PATHS.courses)).toEqual([{ courseTitle: '', currentPage: 1, pageSize: 10 }])
-    await wrapper.find('.search__box').trigger('submit')
+    await confirm(wrapper)
     expect(mem.toasts.at(-1)).toEqual({ title: '请输入搜索关键字', icon: 'none' })
     expect(calls.some((call) => call.path === PATHS.log)).toBe(false)
     await type(wrapper, '  ')
     const loads = bodies(calls, PATHS.courses).length
-    await wrapper.find('.search__box').trigger('submit')
+    await confirm(wrapper)
     await settle()
     expect(calls.filter((call) => call.path === PATHS.log).map((call) => call.query)).toEqual([{ word: '  ' }])
     // Confirming does not reload: the list has already followed the text.
@@ -103,6 +102,7 @@ describe('search results', () => {
     const { wrapper, calls } = await open('')
     await tab(wrapper, '图书').trigger('click')
     await settle(10)
+    expect(allByRole(wrapper, 'button', /^图书\d/)).toHaveLength(8)
     expect(bodies(calls, PATHS.books).slice(0, 2)).toEqual([
       { currentPage: 1, pageSize: 4, categoryCode: '', bookTitle: '' },
       { currentPage: 2, pageSize: 4, categoryCode: '', bookTitle: '' },
@@ -111,19 +111,17 @@ describe('search results', () => {
     await type(wrapper, '红楼')
     expect(bodies(calls, PATHS.books).find((body) => body.bookTitle === '红楼')).toMatchObject({ currentPage: 1, pageSize: 4 })
     const courseLoads = bodies(calls, PATHS.courses).length
-    await tab(wrapper, '课程').trigger('click')
-    await settle()
+    await tap(tab(wrapper, '课程'))
     expect(bodies(calls, PATHS.courses).slice(courseLoads)).toEqual([{ courseTitle: '红楼', currentPage: 1, pageSize: 10 }])
   })
 
   it('article rows: text opens the article, link opens the web view (even without an address), others do nothing', async () => {
     const { wrapper, calls, nav, mem } = await open('通知')
-    await tab(wrapper, '文章').trigger('click')
-    await settle()
+    await tap(tab(wrapper, '文章'))
     expect(bodies(calls, PATHS.articles)).toEqual([{ currentPage: 1, pageSize: 20, searchWord: '通知' }])
-    const rows = () => wrapper.findAll('.document-row')
+    const rows = () => allByRole(wrapper, 'button', /^文章\d/)
     expect(rows()[0].text()).toContain('2025-03-01 08:30:00')
-    await rows()[3].trigger('click')
+    await tap(rows()[3])
     expect(nav.depth()).toBe(1)
     await rows()[0].trigger('click')
     expect(nav.screens().at(-1)).toEqual({ route: 'pages/articleoverview/index', query: { id: 'd1' } })
@@ -136,7 +134,7 @@ describe('search results', () => {
     await rows()[2].trigger('click')
     await settle()
     expect(nav.screens().at(-1)?.route).toBe('pages/webview/index')
-    expect(wrapper.find('iframe').attributes('src')).toBe('https://news.example/3')
+    expect(byRole(wrapper, 'document', '网页').attributes('src')).toBe('https://news.example/3')
     expect(mem.store.has('webview_url')).toBe(false)
   })
 

@@ -1,6 +1,7 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { defineComponent, h, ref } from 'vue'
 import { describe, expect, it } from 'vitest'
+import { button } from '@/test/roles'
 import PagedList from './PagedList.vue'
 
 type View = { completeByTotal: (list: string[], total: number, ticket?: number) => void; complete: (ok: boolean, ticket?: number) => void; reload: () => void }
@@ -59,7 +60,7 @@ describe('paged list', () => {
     await flushPromises()
     expect(items.value).toHaveLength(10)
     expect(wrapper.text()).toContain('请求失败，点击重新加载')
-    await wrapper.find('.van-list__error-text').trigger('click')
+    await button(wrapper, '请求失败，点击重新加载').trigger('click')
     await flushPromises()
     expect(requests.at(-1)?.pageNo).toBe(2)
   })

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { NavigationError, type Screen } from '@/platform/navigation'
 import { mountApp, preloadScreens, settle } from '@/test/harness'
+import { byRole, queryByRole } from '@/test/roles'
 
 const SETTING = '/pages/my/setting/index'
 const LIKES = '/pages/my/mylikes/index'
@@ -30,15 +31,15 @@ describe('screen stack', () => {
     ])
     expect(mem.addresses.at(-1)).toBe(`${SETTING}?from=home`)
     expect(mem.titles.at(-1)).toBe('设置')
-    expect(wrapper.find('.van-nav-bar__title').text()).toBe('设置')
-    expect(wrapper.find('.tab-bar').exists()).toBe(false)
+    expect(byRole(wrapper, 'heading', '设置').exists()).toBe(true)
+    expect(queryByRole(wrapper, 'navigation', '主导航')).toBeUndefined()
     nav.back()
     await settle()
     expect(homeEvents).toEqual(['hide', 'show'])
     expect(settingEvents).toEqual(['unload'])
     expect(nav.depth()).toBe(1)
     expect(mem.titles.at(-1)).toBe('澄溪知园')
-    expect(wrapper.find('.tab-bar').exists()).toBe(true)
+    expect(queryByRole(wrapper, 'navigation', '主导航')).toBeDefined()
   })
 
   it('decodes each query value exactly once', async () => {
@@ -83,7 +84,7 @@ describe('screen stack', () => {
     const { nav, wrapper } = await mountApp('/')
     nav.hideTabBar()
     await settle()
-    expect(wrapper.find('.tab-bar').exists()).toBe(false)
+    expect(queryByRole(wrapper, 'navigation', '主导航')).toBeUndefined()
   })
 })
 

@@ -27,10 +27,11 @@ describe.each(ANSWERS)('every screen with %s', (_name, answer) => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined)
     vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     const errors: unknown[] = []
-    const { wrapper } = await mountApp(path, new Proxy({}, { get: () => answer }), undefined, (error) => void errors.push(error))
+    const { wrapper, nav } = await mountApp(path, new Proxy({}, { get: () => answer }), undefined, (error) => void errors.push(error))
     await settle(10)
     expect(errors).toEqual([])
-    expect(wrapper.find('.page').exists()).toBe(true)
+    expect(nav.depth()).toBeGreaterThan(0)
+    expect(wrapper.text()).not.toContain('页面加载失败')
     vi.restoreAllMocks()
   })
 })

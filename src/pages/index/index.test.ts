@@ -257,6 +257,50 @@ describe('home screen', () => {
     expect(nav.screens().at(-1)).toEqual({ route, query: {} })
   })
 
+  it('a section shows the shared words while loading, when empty and on failure, and "重新加载" asks again', async () => {
+    let releaseBooks: () => void = () => undefined
+    let booksFail = true
+    const { wrapper, calls } = await mountApp(
+      '/',
+      handlers({
+        [PATHS.books]: () => new Promise((resolve) => (releaseBooks = () => resolve(booksFail ? paged([], 0, 500) : paged([book(1)], 1)))),
+        [PATHS.channels]: () => paged([], 0),
+      }),
+      connected,
+    )
+    const reading = () => byRole(wrapper, 'region', '知园读书')
+    expect(byRole(reading(), 'status').attributes('aria-busy')).toBe('true')
+    releaseBooks()
+    await settle()
+    expect(byRole(reading(), 'alert').text()).toContain('加载失败，请稍后重试')
+    expect(byRole(wrapper, 'region', '专题专栏').text()).toContain('暂无数据')
+    booksFail = false
+    await button(reading(), '重新加载').trigger('click')
+    await settle()
+    releaseBooks()
+    await settle()
+    expect(countOf(calls, PATHS.books)).toBe(2)
+    expect(allByRole(reading(), 'button', /图书1/)).toHaveLength(1)
+  })
+
+  it('a grid that cannot load offers "重新加载" in its place', async () => {
+    let gridFails = true
+    const { wrapper } = await mountApp(
+      '/',
+      handlers({
+        [PATHS.categories]: () => {
+          if (gridFails) throw new Error('offline')
+          return envelope([category('党史学习', 'ds')])
+        },
+      }),
+      connected,
+    )
+    expect(byRole(grid(wrapper), 'alert').text()).toContain('加载失败，请稍后重试')
+    gridFails = false
+    await tap(button(grid(wrapper), '重新加载'))
+    expect(allByRole(grid(wrapper), 'button').map((entry) => nameOf(entry.element))).toEqual(['全部', '党史学习'])
+  })
+
   it('keeps what a section showed when its reload answers another code', async () => {
     let code = 200
     const { wrapper, nav, calls } = await mountApp('/', handlers({ [PATHS.books]: () => paged(code === 200 ? [book(1)] : [], 1, code) }), connected)

@@ -11,7 +11,7 @@ describe('institution courses', () => {
     ['without a name, ignoring the id', '?id=99', '', ''],
   ])('%s', async (_case, query, heading, sourceId) => {
     const { wrapper, calls, nav } = await mountApp(`/pages/institutionalcourses/index${query}`, { [COURSES]: () => paged([course(1)], 1) })
-    expect(allByRole(wrapper, 'heading').map((found) => nameOf(found.element))).toEqual([heading])
+    expect(allByRole(wrapper, 'heading').map((found) => nameOf(found.element))).toEqual(['机构课程', heading])
     expect(calls.find((call) => call.path === COURSES)?.body).toEqual({ courseSourceId: sourceId, currentPage: 1, pageSize: 10 })
     await tap(button(wrapper, /^课程1 10人在学 机构1$/))
     expect(nav.screens().at(-1)).toEqual({ route: 'pages/course/coursedetails/index', query: { id: '1' } })

@@ -1,5 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { advance, envelope, mountApp, paged, preloadScreens, settle, type ServiceHandler } from '@/test/harness'
+import type { DOMWrapper, VueWrapper } from '@vue/test-utils'
+import { advance, envelope, mountApp, paged, preloadScreens, settle, type ServiceCall, type ServiceHandler } from '@/test/harness'
+import { allByRole, button, byRole, nameOf, queryByRole } from '@/test/roles'
 import type { MemoryPlatform } from '@/platform/memory'
 import { LosslessNumber } from '@/utils/json'
 import type { CourseComment, CourseDetail } from '@/utils/types'
@@ -21,6 +23,8 @@ const NOTE_CREATE = '/api/education/studentNote/create'
 const NOTE_EDIT = '/api/education/studentNote/edit'
 const CERTIFICATES = '/api/education/app/person/getCourseLearningRecord'
 const START = '/api/education/app/videoRecord/play/start'
+const BEAT = '/api/education/app/videoRecord/play/heartbeat'
+const END = '/api/education/app/videoRecord/play/end'
 
 function course(fields: Partial<CourseDetail> = {}): CourseDetail {
   return {
@@ -53,6 +57,11 @@ function open(handlers: Record<string, ServiceHandler> = {}, { signedIn = true, 
       [DETAILS]: () => envelope(course()),
       [ADDRESS]: (call) => envelope({ playlist: `https://media.test/${(call.body as { videoId: number }).videoId}.mp4` }, 2000),
       [RECORD]: () => envelope({ classHourId: 0, playbackProgress: 0 }),
+      ...Object.fromEntries([COUNT, LIKE, UNLIKE, COLLECT, UNCOLLECT, SHARE, PUBLISH, NOTE_CREATE, NOTE_EDIT, BEAT, END].map((path) => [path, () => envelope(null)])),
+      [COMMENTS]: () => envelope([]),
+      [NOTE]: () => envelope([]),
+      [CERTIFICATES]: () => paged([]),
+      [START]: () => envelope('s1'),
       ...handlers,
     },
     (mem) => {
@@ -65,7 +74,13 @@ function open(handlers: Record<string, ServiceHandler> = {}, { signedIn = true, 
   )
 }
 
-const paths = (calls: Array<{ path: string }>) => calls.map((call) => call.path)
+const tabPanel = (root: VueWrapper) => byRole(root, 'tabpanel')
+const messageBox = (root: VueWrapper) => byRole(root, 'status')
+const lessonsRegion = (root: VueWrapper) => byRole(root, 'region', '课程目录')
+const lessonCards = (root: VueWrapper) => allByRole(lessonsRegion(root), 'button')
+const textValue = (box: DOMWrapper<Element>) => (box.element as HTMLTextAreaElement).value
+const paths = (calls: ServiceCall[]) => calls.map((call) => call.path)
+const sentTo = (calls: ServiceCall[], path: string) => calls.filter((call) => call.path === path)
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => {
@@ -77,23 +92,23 @@ describe('course details screen', () => {
   it('shows the course, its counts, lessons with durations and the learned icon', async () => {
     const { wrapper } = await open()
     const text = wrapper.text()
-    expect(wrapper.find('.header__title').text()).toBe('宋词里的江南')
+    // The top bar's title and the course heading.
+    expect(allByRole(wrapper, 'heading', '宋词里的江南').map((heading) => heading.element.tagName)).toEqual(['H1', 'H2'])
     expect(text).toContain('321人在学')
     expect(text).toContain('4567人看过')
-    expect(wrapper.find('.lessons__counter').text()).toBe('1/3')
-    const cards = wrapper.findAll('.lesson-card')
-    expect(cards.map((card) => card.find('.lesson-card__duration').text())).toEqual(['学时：00:02:05', '学时：00:00:59', '学时：00:00:00'])
-    expect(cards[0].find('.lesson-card__learned').exists()).toBe(true)
-    expect(cards[1].find('.lesson-card__learned').exists()).toBe(false)
-    expect(cards[0].classes()).toContain('lesson-card--active')
-    expect(wrapper.find('.video-cover__picture').attributes('src')).toBe('https://app.example.test/tamsu-api/media/pictures/c7.png')
+    expect(lessonsRegion(wrapper).text()).toMatch(/课程目录\s*1\/3/)
+    const cards = lessonCards(wrapper)
+    expect(cards.map((card) => card.text().replace(/.*学时：/, '学时：'))).toEqual(['学时：00:02:05', '学时：00:00:59', '学时：00:00:00'])
+    expect(cards.map((card) => allByRole(card, 'img', '已学完').length === 1)).toEqual([true, false, false])
+    expect(cards.map((card) => card.attributes('aria-current'))).toEqual(['true', undefined, undefined])
+    expect(button(wrapper, '播放').get('img').attributes('src')).toBe('https://app.example.test/tamsu-api/media/pictures/c7.png')
   })
 
   it('loads on load and on show: details, view count and play record, each show again', async () => {
     const { calls, nav } = await open()
-    expect(paths(calls).filter((path) => path === DETAILS)).toHaveLength(2)
-    expect(calls.filter((call) => call.path === COUNT).map((call) => call.body)).toEqual([{ browseType: 3, businessId: '7' }])
-    expect(calls.filter((call) => call.path === RECORD).map((call) => call.body)).toEqual([{ courseId: '7' }, { courseId: '7' }])
+    expect(sentTo(calls, DETAILS)).toHaveLength(2)
+    expect(sentTo(calls, COUNT).map((call) => call.body)).toEqual([{ browseType: 3, businessId: '7' }])
+    expect(sentTo(calls, RECORD).map((call) => call.body)).toEqual([{ courseId: '7' }, { courseId: '7' }])
     await preloadScreens('/pages/institutionalcourses/index')
     nav.push('/pages/institutionalcourses/index?id=1&name=x')
     await settle()
@@ -106,46 +121,47 @@ describe('course details screen', () => {
   it('a visitor sees the course without a play record, and is sent to sign in by 点赞 with the way back', async () => {
     const { wrapper, calls, mem, nav } = await open({}, { signedIn: false })
     expect(paths(calls)).not.toContain(RECORD)
-    expect(calls.filter((call) => call.path === ADDRESS).every((call) => !('userId' in (call.body as object)))).toBe(true)
-    await wrapper.findAll('.action')[0].trigger('click')
+    expect(sentTo(calls, ADDRESS).every((call) => !('userId' in (call.body as object)))).toBe(true)
+    await button(wrapper, '点赞').trigger('click')
     expect(mem.toasts.at(-1)).toEqual({ title: '请先登录', icon: 'none', duration: 900 })
     await advance(1000)
     expect(nav.screens().at(-1)).toEqual({ route: 'pages/login/index', query: { sourcePage: '/pages/course/coursedetails/index?id=7' } })
+    expect(mem.addresses.at(-1)).toBe(`/pages/login/index?sourcePage=${encodeURIComponent('/pages/course/coursedetails/index?id=7')}`)
     expect(paths(calls)).not.toContain(LIKE)
   })
 
   it.each([
-    ['like', 0, { likeStatus: 1 }, LIKE, { contentId: 7, contentType: 1 }, '点赞成功'],
-    ['unlike', 0, { likeStatus: 0 }, UNLIKE, { contentId: 7, contentType: 1 }, '取消点赞成功'],
-    ['unlike a record without likeStatus', 0, { likeStatus: undefined }, UNLIKE, { contentId: 7, contentType: 1 }, '取消点赞成功'],
-    ['collect', 1, { collectStatus: 1 }, COLLECT, { contentId: 7 }, '收藏成功'],
-    ['uncollect', 1, { collectStatus: 0 }, UNCOLLECT, { contentId: 7 }, '取消收藏成功'],
-  ])('%s sends its body and shows its result', async (_case, button, fields, path, body, message) => {
+    ['like', '点赞', { likeStatus: 1 }, LIKE, { contentId: 7, contentType: 1 }, '点赞成功'],
+    ['unlike', '点赞', { likeStatus: 0 }, UNLIKE, { contentId: 7, contentType: 1 }, '取消点赞成功'],
+    ['unlike a record without likeStatus', '点赞', { likeStatus: undefined }, UNLIKE, { contentId: 7, contentType: 1 }, '取消点赞成功'],
+    ['collect', '收藏', { collectStatus: 1 }, COLLECT, { contentId: 7 }, '收藏成功'],
+    ['uncollect', '收藏', { collectStatus: 0 }, UNCOLLECT, { contentId: 7 }, '取消收藏成功'],
+  ])('%s sends its body and shows its result', async (_case, name, fields, path, body, message) => {
     const { wrapper, calls } = await open({ [DETAILS]: () => envelope(course(fields as Partial<CourseDetail>)) })
-    const action = () => wrapper.findAll('.action')[button]
-    const activeBefore = action().classes().includes('action--active')
-    await action().trigger('click')
+    const pressed = () => button(wrapper, name).attributes('aria-pressed')
+    const before = pressed()
+    await button(wrapper, name).trigger('click')
     await settle()
-    expect(calls.filter((call) => call.path === path).map((call) => call.body)).toEqual([body])
-    expect(wrapper.find('.message-box').text()).toBe(message)
-    expect(wrapper.find('.message-box').classes()).toContain('message-box--success')
-    expect(action().classes().includes('action--active')).toBe(!activeBefore)
+    expect(sentTo(calls, path).map((call) => call.body)).toEqual([body])
+    expect(messageBox(wrapper).text()).toBe(message)
+    expect(messageBox(wrapper).find('.van-icon-checked').exists()).toBe(true)
+    expect(pressed()).toBe(before === 'true' ? 'false' : 'true')
   })
 
   it.each([
-    ['a refused like', 0, LIKE, { code: 500, msg: '失败' }, '点赞失败'],
-    ['a failed collect', 1, COLLECT, { status: 502, body: '' }, '收藏失败'],
-  ])('%s shows its failure text', async (_case, button, path, answer, message) => {
+    ['a refused like', '点赞', LIKE, { code: 500, msg: '失败' }, '点赞失败'],
+    ['a failed collect', '收藏', COLLECT, { status: 502, body: '' }, '收藏失败'],
+  ])('%s shows its failure text', async (_case, name, path, answer, message) => {
     const { wrapper } = await open({ [path]: () => ('status' in answer ? answer : envelope(null, answer.code, answer.msg)) })
-    await wrapper.findAll('.action')[button].trigger('click')
+    await button(wrapper, name).trigger('click')
     await settle()
-    expect(wrapper.find('.message-box').text()).toBe(message)
-    expect(wrapper.find('.message-box').classes()).toContain('message-box--error')
+    expect(messageBox(wrapper).text()).toBe(message)
+    expect(messageBox(wrapper).find('.van-icon-clear').exists()).toBe(true)
   })
 
   it('shares as a web-page card and reports it', async () => {
     const { wrapper, mem, calls } = await open()
-    await wrapper.findAll('.action')[2].trigger('click')
+    await button(wrapper, '分享').trigger('click')
     await settle()
     expect(mem.shared).toEqual([
       {
@@ -157,7 +173,7 @@ describe('course details screen', () => {
         imageUrl: 'https://app.example.test/tamsu-api/media/pictures/c7.png',
       },
     ])
-    expect(calls.filter((call) => call.path === SHARE).map((call) => call.body)).toEqual([{ courseId: 7, shareType: 1 }])
+    expect(sentTo(calls, SHARE).map((call) => call.body)).toEqual([{ courseId: 7, shareType: 1 }])
     expect(mem.toasts.at(-1)).toEqual({ title: '分享成功', icon: 'success' })
   })
 
@@ -170,7 +186,7 @@ describe('course details screen', () => {
     ['another share failure', (mem: MemoryPlatform) => (mem.shareResult = () => Promise.reject({ code: -2, message: '' })), '分享失败'],
   ])('sharing with %s says so and reports nothing', async (_case, script, text) => {
     const { wrapper, mem, calls } = await open({}, { signedIn: false, before: script })
-    await wrapper.findAll('.action')[2].trigger('click')
+    await button(wrapper, '分享').trigger('click')
     await settle()
     expect(mem.lastToast()).toBe(text)
     expect(paths(calls)).not.toContain(SHARE)
@@ -181,31 +197,33 @@ describe('course details screen', () => {
       [COMMENTS]: () => envelope([]),
       [CERTIFICATES]: () => paged([{ certificateUrl: '{"url":"/media/certificates/c7.png"}' }]),
     })
-    expect(wrapper.text()).toContain('发布机构：澄溪区图书馆')
-    expect(wrapper.text()).toContain('林清')
+    expect(tabPanel(wrapper).attributes('aria-label')).toBe('课程简介')
+    expect(tabPanel(wrapper).text()).toContain('发布机构：澄溪区图书馆')
+    expect(tabPanel(wrapper).text()).toContain('林清')
     await preloadScreens('/pages/institutionalcourses/index')
-    await wrapper.find('.intro__link').trigger('click')
+    await button(tabPanel(wrapper), '澄溪区图书馆').trigger('click')
     expect(nav.screens().at(-1)).toEqual({ route: 'pages/institutionalcourses/index', query: { id: '764109767089062789', name: '澄溪区图书馆' } })
     nav.back()
     await settle()
 
-    const tabs = () => wrapper.findAll('.tab-row__tab')
-    await tabs()[2].trigger('click')
+    await byRole(wrapper, 'tab', '课程证书').trigger('click')
     await settle()
-    expect(wrapper.find('.intro').exists()).toBe(false)
-    expect(wrapper.find('.certificate__link').text()).toBe('证书查看')
-    await tabs()[0].trigger('click')
-    await tabs()[2].trigger('click')
+    expect(tabPanel(wrapper).text()).not.toContain('发布机构')
+    expect(button(tabPanel(wrapper), '证书查看').exists()).toBe(true)
+    await byRole(wrapper, 'tab', '课程简介').trigger('click')
+    await byRole(wrapper, 'tab', '课程证书').trigger('click')
     await settle()
-    expect(calls.filter((call) => call.path === CERTIFICATES).map((call) => call.body)).toEqual([
+    expect(sentTo(calls, CERTIFICATES).map((call) => call.body)).toEqual([
       { currentPage: 1, pageSize: 1, courseId: 7 },
       { currentPage: 1, pageSize: 1, courseId: 7 },
     ])
-    await wrapper.find('.certificate__link').trigger('click')
+    await button(tabPanel(wrapper), '证书查看').trigger('click')
     await settle()
-    expect(wrapper.find('.certificate-viewer__picture').attributes('src')).toBe('https://app.example.test/tamsu-api/media/certificates/c7.png')
-    await wrapper.find('.certificate-viewer__close').trigger('click')
-    expect(wrapper.find('.certificate-viewer__picture').isVisible()).toBe(false)
+    const picture = byRole(wrapper, 'img', '课程证书')
+    expect(picture.attributes('src')).toBe('https://app.example.test/tamsu-api/media/certificates/c7.png')
+    await button(wrapper, '关闭').trigger('click')
+    expect(queryByRole(wrapper, 'img', '课程证书')).toBeUndefined()
+    expect(picture.exists()).toBe(true)
   })
 
   it.each([
@@ -213,52 +231,75 @@ describe('course details screen', () => {
     ['a visitor', 'Y', false, '/static/images/courseimg1.jpg', ''],
   ])('the certificate panel for %s asks nothing', async (_case, has, signedIn, picture, text) => {
     const { wrapper, calls } = await open({ [DETAILS]: () => envelope(course({ isHaveCertificate: has })) }, { signedIn })
-    await wrapper.findAll('.tab-row__tab')[2].trigger('click')
+    await byRole(wrapper, 'tab', '课程证书').trigger('click')
     await settle()
     expect(paths(calls)).not.toContain(CERTIFICATES)
-    expect(wrapper.find('.certificate__picture').attributes('src')).toBe(picture)
-    expect(wrapper.find('.certificate').text()).toBe(text)
+    expect(tabPanel(wrapper).get('img').attributes('src')).toBe(picture)
+    expect(tabPanel(wrapper).text()).toBe(text)
   })
 
   it('the player replaces the cover on a tap and starts the session on its play event', async () => {
     const { wrapper, calls } = await open({ [START]: () => envelope('s1') })
-    await wrapper.find('.video-cover').trigger('click')
-    const video = wrapper.find('video')
+    await button(wrapper, '播放').trigger('click')
+    expect(queryByRole(wrapper, 'button', '播放')).toBeUndefined()
+    const video = wrapper.get('video')
     expect(video.attributes()).toMatchObject({ poster: 'https://app.example.test/tamsu-api/media/pictures/c7.png', playsinline: '', controls: '', autoplay: '' })
     expect((video.element as HTMLVideoElement).src).toBe('https://media.test/101.mp4')
     await video.trigger('play')
     await settle()
-    expect(calls.filter((call) => call.path === START).map((call) => call.body)).toEqual([{ courseId: 7, classHourId: 101, videInterruptData: 0, videoDuration: 125 }])
+    expect(sentTo(calls, START).map((call) => call.body)).toEqual([{ courseId: 7, classHourId: 101, videInterruptData: 0, videoDuration: 125 }])
   })
 
   it('a tap on a lesson card makes it current and plays it', async () => {
     const { wrapper } = await open()
-    await wrapper.findAll('.lesson-card')[2].trigger('click')
+    await lessonCards(wrapper)[2].trigger('click')
     await advance(800)
-    expect(wrapper.find('.lessons__counter').text()).toBe('3/3')
-    expect(wrapper.findAll('.lesson-card')[2].classes()).toContain('lesson-card--active')
-    expect((wrapper.find('video').element as HTMLVideoElement).src).toBe('https://media.test/103.mp4')
+    expect(lessonsRegion(wrapper).text()).toMatch(/课程目录\s*3\/3/)
+    expect(lessonCards(wrapper).map((card) => card.attributes('aria-current'))).toEqual([undefined, undefined, 'true'])
+    expect((wrapper.get('video').element as HTMLVideoElement).src).toBe('https://media.test/103.mp4')
   })
 
   it('shows the resume notice for a stored position', async () => {
     const { wrapper } = await open({ [RECORD]: () => envelope({ classHourId: 102, playbackProgress: 125 }) })
-    expect(wrapper.find('.message-box').text()).toBe('已恢复至2:05继续播放')
-    expect(wrapper.find('.lessons__counter').text()).toBe('2/3')
+    expect(messageBox(wrapper).text()).toBe('已恢复至2:05继续播放')
+    expect(lessonsRegion(wrapper).text()).toMatch(/课程目录\s*2\/3/)
   })
 
   it('keeps the screen and offers a retry when the first details load fails', async () => {
     let fail = true
     const { wrapper } = await open({ [DETAILS]: () => (fail ? { status: 500, body: '' } : envelope(course())) })
-    expect(wrapper.text()).toContain('课程加载失败')
+    expect(byRole(wrapper, 'alert').text()).toContain('加载失败，请稍后重试')
     fail = false
-    await wrapper.find('.van-button').trigger('click')
+    await button(wrapper, '重新加载').trigger('click')
     await settle()
     expect(wrapper.text()).toContain('321人在学')
   })
 
-  it('an answer of code 200 without a course record shows the failure state, nothing breaks', async () => {
-    const { wrapper } = await open({ [DETAILS]: () => envelope(null) })
-    expect(wrapper.text()).toContain('课程加载失败')
+  it('a reload that fails on a later show keeps the course on the screen', async () => {
+    let fail = false
+    const { wrapper, nav } = await open({ [DETAILS]: () => (fail ? { status: 500, body: '' } : envelope(course())) })
+    await preloadScreens('/pages/institutionalcourses/index')
+    nav.push('/pages/institutionalcourses/index?id=1&name=x')
+    await settle()
+    fail = true
+    nav.back()
+    await settle()
+    expect(wrapper.text()).toContain('321人在学')
+    expect(queryByRole(wrapper, 'alert')).toBeUndefined()
+  })
+
+  it.each([
+    ['code 200 without a course record', () => envelope(null)],
+    ['a refusal', () => envelope(null, 404, '课程不存在')],
+  ])('an answer with %s shows the failure state, nothing breaks', async (_case, answer) => {
+    const { wrapper } = await open({ [DETAILS]: answer })
+    expect(byRole(wrapper, 'alert').text()).toContain('加载失败，请稍后重试')
+  })
+
+  it('without a course id nothing is asked and the screen says so', async () => {
+    const { wrapper, calls } = await mountApp('/pages/course/coursedetails/index')
+    expect(paths(calls)).toEqual([])
+    expect(wrapper.text()).toContain('未找到该课程')
   })
 })
 
@@ -278,63 +319,104 @@ describe('comments panel', () => {
 
   async function openComments(handlers: Record<string, ServiceHandler> = {}, signedIn = true) {
     const app = await open({ [COMMENTS]: () => envelope(comments()), ...handlers }, { signedIn })
-    await app.wrapper.findAll('.tab-row__tab')[1].trigger('click')
+    await byRole(app.wrapper, 'tab', '在线评论').trigger('click')
     await settle()
     return app
   }
 
+  const items = (wrapper: VueWrapper) => allByRole(tabPanel(wrapper), 'article')
+  /** A comment's own like button comes before those of its replies. */
+  const likeOf = (item: DOMWrapper<Element>) => allByRole(item, 'button', /^点赞 /)[0]
+  const replyOf = (item: DOMWrapper<Element>) => allByRole(item, 'button', '回复')[0]
+
+  async function publish(wrapper: VueWrapper, text: string): Promise<void> {
+    await byRole(wrapper, 'textbox', '评论内容').setValue(text)
+    await button(wrapper, /^发布/).trigger('click')
+    await settle()
+  }
+
   it('draws the tree as text, with the packaged picture for an empty avatar', async () => {
     const { wrapper, calls } = await openComments()
-    expect(calls.filter((call) => call.path === COMMENTS).map((call) => call.query)).toEqual([{ id: '7' }])
-    const items = wrapper.findAll('.comment')
-    expect(items).toHaveLength(3)
-    expect(items[0].find('.comment__content').text()).toBe('<img src=x onerror=alert(1)>好课')
-    expect(items[0].find('.comment__content img').exists()).toBe(false)
-    expect(items[0].find('.comment__avatar').attributes('src')).toBe('/static/images/myimg1.png')
-    expect(items[0].find('.comment__like').classes()).toContain('comment__like--active')
+    expect(sentTo(calls, COMMENTS).map((call) => call.query)).toEqual([{ id: '7' }])
+    const all = items(wrapper)
+    expect(all).toHaveLength(3)
+    expect(all[0].text()).toContain('<img src=x onerror=alert(1)>好课')
+    expect(all[0].findAll('img').some((img) => img.attributes('src') === 'x')).toBe(false)
+    expect(all[0].get('img').attributes('src')).toBe('/static/images/myimg1.png')
+    expect(all.map((item) => [nameOf(likeOf(item).element), likeOf(item).attributes('aria-pressed')])).toEqual([
+      ['点赞 3', 'true'],
+      ['点赞 0', 'false'],
+      ['点赞 1', 'false'],
+    ])
   })
 
   it.each([
-    ['data missing', () => envelope(null), '暂无评论，来说点什么吧~', undefined],
-    ['another code', () => envelope([], 0, ''), '暂无评论，来说点什么吧~', '获取评论失败'],
-    ['a failure', () => ({ status: 500, body: '' }), '暂无评论，来说点什么吧~', '网络异常，无法获取评论'],
-  ])('a list answer with %s shows the empty state', async (_case, answer, text, toast) => {
+    ['data missing', () => envelope(null), undefined],
+    ['another code', () => envelope([], 0, ''), '获取评论失败'],
+    ['another code with the service reason', () => envelope([], 0, '评论功能维护中'), '评论功能维护中'],
+    ['a failure', () => ({ status: 500, body: '' }), '网络异常，无法获取评论'],
+  ])('a list answer with %s shows the empty state', async (_case, answer, toast) => {
     const { wrapper, mem } = await openComments({ [COMMENTS]: answer })
-    expect(wrapper.find('.comments__empty').text()).toBe(text)
+    expect(tabPanel(wrapper).text()).toContain('暂无评论，来说点什么吧~')
+    expect(tabPanel(wrapper).find('img[src="/static/images/empty.png"]').exists()).toBe(true)
     if (toast) expect(mem.lastToast()).toBe(toast)
   })
 
   it('publishes the trimmed text, says it is moderated and reloads 1600 ms later', async () => {
     const { wrapper, calls } = await openComments()
-    await wrapper.find('.composer__input').setValue('   ')
-    await wrapper.find('.composer__publish').trigger('click')
-    expect(wrapper.find('.composer__publish').classes()).toContain('composer__publish--idle')
+    await publish(wrapper, '   ')
+    expect(button(wrapper, '发布评论').attributes('aria-disabled')).toBe('true')
     expect(paths(calls)).not.toContain(PUBLISH)
-    await wrapper.find('.composer__input').setValue('  讲得真好  ')
-    await wrapper.find('.composer__publish').trigger('click')
-    await settle()
-    expect(calls.filter((call) => call.path === PUBLISH).map((call) => call.body)).toEqual([{ contentId: 7, contentType: 1, content: '讲得真好' }])
-    expect(wrapper.find('.comments .message-box').text()).toBe('评论成功，审核通过后发布')
-    expect((wrapper.find('.composer__input').element as HTMLTextAreaElement).value).toBe('')
-    const loads = () => calls.filter((call) => call.path === COMMENTS).length
+    await publish(wrapper, '  讲得真好  ')
+    expect(sentTo(calls, PUBLISH).map((call) => call.body)).toEqual([{ contentId: 7, contentType: 1, content: '讲得真好' }])
+    expect(messageBox(wrapper).text()).toBe('评论成功，审核通过后发布')
+    expect(textValue(byRole(wrapper, 'textbox', '评论内容'))).toBe('')
+    const loads = () => sentTo(calls, COMMENTS).length
     await advance(1599)
     expect(loads()).toBe(1)
     await advance(1)
     expect(loads()).toBe(2)
   })
 
+  it('two comments in a row reload twice, and every pending reload dies with the panel', async () => {
+    const { wrapper, calls } = await openComments()
+    await publish(wrapper, '第一条')
+    await advance(800)
+    await publish(wrapper, '第二条')
+    const loads = () => sentTo(calls, COMMENTS).length
+    await advance(800)
+    expect(loads()).toBe(2)
+    await advance(800)
+    expect(loads()).toBe(3)
+
+    await publish(wrapper, '第三条')
+    await publish(wrapper, '第四条')
+    await byRole(wrapper, 'tab', '课程简介').trigger('click')
+    await advance(5000)
+    expect(loads()).toBe(3)
+  })
+
   it('a refused comment keeps the text', async () => {
     const { wrapper } = await openComments({ [PUBLISH]: () => envelope(null, 0, '') })
-    await wrapper.find('.composer__input').setValue('好')
-    await wrapper.find('.composer__publish').trigger('click')
-    await settle()
-    expect(wrapper.find('.comments .message-box').text()).toBe('评论失败，请重试')
-    expect((wrapper.find('.composer__input').element as HTMLTextAreaElement).value).toBe('好')
+    await publish(wrapper, '好')
+    expect(messageBox(wrapper).text()).toBe('评论失败，请重试')
+    expect(textValue(byRole(wrapper, 'textbox', '评论内容'))).toBe('好')
+  })
+
+  it.each([
+    ['an HTTP refusal with a reason', { status: 400, body: '{"code":400,"msg":"评论内容过长"}' }, ['评论内容过长']],
+    ['a refusal in the envelope', { status: 200, body: '{"code":500,"msg":"评论过于频繁"}' }, ['评论过于频繁']],
+    ['no answer', { status: 503, body: '' }, ['请求失败']],
+  ])('a comment call failing with %s shows the service’s words only, and keeps the text', async (_case, answer, toasts) => {
+    const { wrapper, mem } = await openComments({ [PUBLISH]: () => answer })
+    await publish(wrapper, '好')
+    expect(mem.toasts.map((toast) => toast.title)).toEqual(toasts)
+    expect(textValue(byRole(wrapper, 'textbox', '评论内容'))).toBe('好')
   })
 
   it('a visitor publishing gets the sign-in prompt, even with an empty text', async () => {
     const { wrapper, mem, nav } = await openComments({}, false)
-    await wrapper.find('.composer__publish').trigger('click')
+    await button(wrapper, '发布评论').trigger('click')
     expect(mem.lastToast()).toBe('请先登录')
     await advance(1000)
     expect(nav.screens().at(-1)?.query).toEqual({ sourcePage: '/pages/course/coursedetails/index?id=7' })
@@ -342,38 +424,38 @@ describe('comments panel', () => {
 
   it('a reply to a reply is sent as typed with its parent, and a nested like reloads the list once', async () => {
     const { wrapper, calls } = await openComments()
-    const nested = wrapper.findAll('.comment')[1]
-    await nested.find('.comment__reply').trigger('click')
-    const field = nested.find('.reply__input')
-    await field.setValue('x'.repeat(350))
-    expect((field.element as HTMLTextAreaElement).value).toHaveLength(300)
-    await field.setValue('  同意  ')
-    await nested.find('.reply__submit').trigger('click')
+    const nested = items(wrapper)[1]
+    await replyOf(nested).trigger('click')
+    const reply = byRole(nested, 'textbox', '回复内容')
+    await reply.setValue('x'.repeat(350))
+    expect(textValue(reply)).toHaveLength(300)
+    await reply.setValue('  同意  ')
+    await button(nested, '提交').trigger('click')
     await settle()
-    expect(calls.filter((call) => call.path === PUBLISH).map((call) => call.body)).toEqual([{ contentId: 7, contentType: 1, content: '  同意  ', parentId: 2 }])
-    expect(wrapper.text()).toContain('回复成功，审核通过后发布')
+    expect(sentTo(calls, PUBLISH).map((call) => call.body)).toEqual([{ contentId: 7, contentType: 1, content: '  同意  ', parentId: 2 }])
+    expect(messageBox(wrapper).text()).toBe('回复成功，审核通过后发布')
 
-    const before = calls.filter((call) => call.path === COMMENTS).length
-    await wrapper.findAll('.comment')[2].find('.comment__like').trigger('click')
+    const before = sentTo(calls, COMMENTS).length
+    await likeOf(items(wrapper)[2]).trigger('click')
     await settle()
-    expect(calls.filter((call) => call.path === LIKE).map((call) => call.body)).toEqual([{ contentId: 3, contentType: 3 }])
-    expect(calls.filter((call) => call.path === COMMENTS).length).toBe(before + 1)
-    await wrapper.findAll('.comment')[0].find('.comment__like').trigger('click')
+    expect(sentTo(calls, LIKE).map((call) => call.body)).toEqual([{ contentId: 3, contentType: 3 }])
+    expect(sentTo(calls, COMMENTS).length).toBe(before + 1)
+    await likeOf(items(wrapper)[0]).trigger('click')
     await settle()
-    expect(calls.filter((call) => call.path === UNLIKE).map((call) => call.body)).toEqual([{ contentId: 1, contentType: 3 }])
+    expect(sentTo(calls, UNLIKE).map((call) => call.body)).toEqual([{ contentId: 1, contentType: 3 }])
   })
 
   it('an empty reply asks for content; a failed like and reply say so', async () => {
     const { wrapper, mem } = await openComments({ [LIKE]: () => ({ status: 500, body: '' }), [PUBLISH]: () => ({ status: 500, body: '' }) })
-    const item = wrapper.findAll('.comment')[1]
-    await item.find('.comment__reply').trigger('click')
-    await item.find('.reply__submit').trigger('click')
+    const item = items(wrapper)[1]
+    await replyOf(item).trigger('click')
+    await button(item, '提交').trigger('click')
     expect(mem.lastToast()).toBe('请输入回复内容')
-    await item.find('.reply__input').setValue('好')
-    await item.find('.reply__submit').trigger('click')
+    await byRole(item, 'textbox', '回复内容').setValue('好')
+    await button(item, '提交').trigger('click')
     await settle()
-    expect(item.find('.message-box').text()).toBe('回复失败，请重试')
-    await item.find('.comment__like').trigger('click')
+    expect(messageBox(wrapper).text()).toBe('回复失败，请重试')
+    await likeOf(item).trigger('click')
     await settle()
     expect(mem.lastToast()).toBe('操作失败，请重试')
   })
@@ -383,9 +465,17 @@ describe('course note', () => {
   // The dialog loads its editor on first opening; load the module ahead so that takes no real time.
   beforeAll(() => import('@/components/RichTextEditor.vue'))
 
+  const dialog = (wrapper: VueWrapper) => queryByRole(wrapper, 'dialog', '笔记')
+  const editor = (wrapper: VueWrapper) => byRole(wrapper, 'textbox', '笔记内容')
+
+  async function openNote(wrapper: VueWrapper): Promise<void> {
+    await button(wrapper, '笔记').trigger('click')
+    await settle(10)
+  }
+
   it('a visitor gets the sign-in prompt and no request', async () => {
     const { wrapper, calls, mem } = await open({}, { signedIn: false })
-    await wrapper.find('.note-button').trigger('click')
+    await button(wrapper, '笔记').trigger('click')
     expect(mem.lastToast()).toBe('请先登录')
     expect(paths(calls)).not.toContain(NOTE)
   })
@@ -399,33 +489,30 @@ describe('course note', () => {
         return envelope(null)
       },
     })
-    await wrapper.find('.note-button').trigger('click')
-    await settle(10)
-    expect(calls.filter((call) => call.path === NOTE).map((call) => call.query)).toEqual([{ courseId: '7' }])
-    expect(wrapper.find('.note__title').text()).toBe('笔记')
-    await wrapper.find('.note__button').trigger('click')
+    await openNote(wrapper)
+    expect(sentTo(calls, NOTE).map((call) => call.query)).toEqual([{ courseId: '7' }])
+    expect(byRole(dialog(wrapper)!, 'heading').text()).toBe('笔记')
+    await button(dialog(wrapper)!, '保存').trigger('click')
     await settle()
-    expect(wrapper.find('.note').exists()).toBe(false)
-    expect(calls.filter((call) => call.path === NOTE_CREATE).map((call) => call.body)).toEqual([{ courseId: 7, content: '<p></p>' }])
-    expect(wrapper.find('.message-box').text()).toBe('笔记保存成功')
+    expect(dialog(wrapper)).toBeUndefined()
+    expect(sentTo(calls, NOTE_CREATE).map((call) => call.body)).toEqual([{ courseId: 7, content: '<p></p>' }])
+    expect(messageBox(wrapper).text()).toBe('笔记保存成功')
 
-    await wrapper.find('.note-button').trigger('click')
-    await settle(10)
-    expect(wrapper.find('.ProseMirror').text()).toBe('第一条')
-    await wrapper.find('.note__button').trigger('click')
+    await openNote(wrapper)
+    expect(editor(wrapper).text()).toBe('第一条')
+    await button(dialog(wrapper)!, '保存').trigger('click')
     await settle()
-    expect(calls.filter((call) => call.path === NOTE_EDIT).map((call) => call.body)).toEqual([{ id: '900', content: '<p>第一条</p>' }])
-    expect(wrapper.find('.message-box').text()).toBe('笔记修改成功')
+    expect(sentTo(calls, NOTE_EDIT).map((call) => call.body)).toEqual([{ id: '900', content: '<p>第一条</p>' }])
+    expect(messageBox(wrapper).text()).toBe('笔记修改成功')
   })
 
   it('the backdrop sends nothing', async () => {
     const { wrapper, calls } = await open({ [NOTE]: () => envelope([{ id: 5, content: '<p>旧笔记</p>' }]) })
-    await wrapper.find('.note-button').trigger('click')
-    await settle(10)
-    expect(wrapper.find('.ProseMirror').text()).toBe('旧笔记')
-    await wrapper.find('[data-test="note-backdrop"]').trigger('click')
+    await openNote(wrapper)
+    expect(editor(wrapper).text()).toBe('旧笔记')
+    await button(wrapper, '关闭笔记').trigger('click')
     await settle()
-    expect(wrapper.find('.note').exists()).toBe(false)
+    expect(dialog(wrapper)).toBeUndefined()
     expect(paths(calls).filter((path) => path === NOTE_CREATE || path === NOTE_EDIT)).toEqual([])
   })
 
@@ -435,27 +522,69 @@ describe('course note', () => {
       [NOTE]: () => envelope([{ id: 5, content: '<p>旧笔记</p><img src="/a.png" style="width: 120px; height: 80px" onerror="alert(1)">' }]),
       [NOTE_EDIT]: () => (failSave ? { status: 500, body: '' } : envelope(null)),
     })
-    await wrapper.find('.note-button').trigger('click')
-    await settle(10)
-    const editorHtml = wrapper.find('.ProseMirror').html()
+    await openNote(wrapper)
+    const editorHtml = editor(wrapper).html()
     expect(editorHtml).toContain('width="120"')
     expect(editorHtml).not.toContain('onerror')
-    await wrapper.find('.note__button').trigger('click')
+    await button(dialog(wrapper)!, '保存').trigger('click')
     await settle()
-    expect(wrapper.find('.message-box').text()).toBe('笔记保存失败，内容已为您保留')
-    const sentText = (calls.filter((call) => call.path === NOTE_EDIT)[0].body as { content: string }).content
+    expect(messageBox(wrapper).text()).toBe('笔记保存失败，内容已为您保留')
+    const sentText = (sentTo(calls, NOTE_EDIT)[0].body as { content: string }).content
 
-    await wrapper.find('.note-button').trigger('click')
-    await settle(10)
-    expect(wrapper.find('.message-box').text()).toBe('上次笔记未保存成功，已为您恢复')
+    await openNote(wrapper)
+    expect(messageBox(wrapper).text()).toBe('上次笔记未保存成功，已为您恢复')
     failSave = false
-    await wrapper.find('.note__button').trigger('click')
+    await button(dialog(wrapper)!, '保存').trigger('click')
     await settle()
-    expect((calls.filter((call) => call.path === NOTE_EDIT)[1].body as { content: string }).content).toBe(sentText)
-    expect(wrapper.find('.message-box').text()).toBe('笔记修改成功')
+    expect((sentTo(calls, NOTE_EDIT)[1].body as { content: string }).content).toBe(sentText)
+    expect(messageBox(wrapper).text()).toBe('笔记修改成功')
 
-    await wrapper.find('.note-button').trigger('click')
-    await settle(10)
-    expect(wrapper.find('.message-box').text()).toBe('笔记修改成功')
+    await openNote(wrapper)
+    expect(messageBox(wrapper).text()).toBe('笔记修改成功')
+  })
+})
+
+describe('the page and the play session', () => {
+  it('a visitor who plays reports without a token and is never sent to sign in', async () => {
+    const { wrapper, calls, mem, nav } = await open({ [START]: () => envelope('anonymous-1') }, { signedIn: false })
+    await button(wrapper, '播放').trigger('click')
+    await wrapper.get('video').trigger('play')
+    await advance(15000)
+    const reports = calls.filter((call) => call.path === START || call.path === BEAT)
+    expect(reports.map((call) => [call.path, call.headers.Authorization, (call.body as { sessionId?: string }).sessionId])).toEqual([
+      [START, undefined, undefined],
+      [BEAT, undefined, 'anonymous-1'],
+      [BEAT, undefined, 'anonymous-1'],
+    ])
+    expect(mem.toasts).toEqual([])
+    expect(nav.screens().map((screen) => screen.route)).toEqual(['pages/course/coursedetails/index'])
+  })
+
+  it('the page being closed ends the session in a request that outlives the page', async () => {
+    const { wrapper, mem } = await open({ [START]: () => envelope('s1') })
+    await button(wrapper, '播放').trigger('click')
+    const video = wrapper.get('video')
+    await video.trigger('play')
+    await settle()
+    Object.defineProperty(video.element, 'currentTime', { value: 17.4, configurable: true })
+    await video.trigger('timeupdate')
+    mem.emitPageClose()
+    await settle()
+    const end = mem.requests.at(-1)
+    expect(end?.url).toBe('https://app.example.test/tamsu-api/api/education/app/videoRecord/play/end?sessionId=s1&playbackProgress=17')
+    expect(end?.keepalive).toBe(true)
+  })
+
+  it('a screen that was closed no longer hears the page closing', async () => {
+    const { wrapper, mem, nav } = await open({ [START]: () => envelope('s1') })
+    await button(wrapper, '播放').trigger('click')
+    await wrapper.get('video').trigger('play')
+    await settle()
+    nav.back()
+    await settle()
+    mem.emitPageClose()
+    await settle()
+    const playReports = mem.requests.map((request) => new URL(request.url).pathname).filter((path) => path.includes('/videoRecord/play/'))
+    expect(playReports.map((path) => path.split('/').at(-1))).toEqual(['playbackProgress', 'playbackProgress', 'start', 'heartbeat', 'end'])
   })
 })

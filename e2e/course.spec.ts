@@ -34,8 +34,14 @@ test('a visitor opens a course from its address, plays the first lesson and is s
   await expect(page).toHaveURL(`/pages/login/index?sourcePage=${encodeURIComponent(`/pages/course/coursedetails/index?id=${id}`)}`)
 
   await page.goBack()
+  const started = page.waitForResponse((res) => res.url().includes('/videoRecord/play/start'))
   await page.getByRole('button', { name: '播放' }).click()
   await expect.poll(() => videoTime(page)).toBeGreaterThan(0.5)
+  // The visitor's play reports go out without a token, and nothing sends the visitor to sign in.
+  expect((await started).request().headers().authorization).toBeUndefined()
+  await page.waitForTimeout(2000)
+  await expect(page.getByText('登录已过期')).toHaveCount(0)
+  await expect(page).toHaveURL(`/pages/course/coursedetails/index?id=${id}`)
 })
 
 test('a learner plays, leaves at some second, comes back and resumes there; the service stored it', async ({ page, request, demo }) => {
@@ -48,7 +54,7 @@ test('a learner plays, leaves at some second, comes back and resumes there; the 
   await page.screenshot({ path: test.info().outputPath('course-playing.png') })
 
   const saved = page.waitForRequest((req) => req.url().includes('/videoRecord/play/heartbeat') && (req.postDataJSON() as { videInterruptData: number }).videInterruptData >= 3)
-  await page.locator('.intro__link').click()
+  await page.getByRole('tabpanel', { name: '课程简介' }).getByRole('button').click()
   const left = (await saved).postDataJSON() as { videInterruptData: number; classHourId: string | number }
   await expect(page).toHaveURL(/\/pages\/institutionalcourses\/index\?id=/)
 
@@ -76,7 +82,7 @@ test('a learner publishes a comment that appears after moderation', async ({ pag
   await request.post('/__test/moderate')
   await page.getByRole('tab', { name: '课程简介' }).click()
   await page.getByRole('tab', { name: '在线评论' }).click()
-  await expect(page.locator('.comment__content', { hasText: text })).toBeVisible()
+  await expect(page.getByRole('article').filter({ hasText: text })).toBeVisible()
   await page.screenshot({ path: test.info().outputPath('course-comments.png') })
 })
 
@@ -88,7 +94,7 @@ test('a learner saves a note, reopens it and updates it', async ({ page, request
   await expect(page.getByText('人在学')).toBeVisible()
 
   await page.getByRole('button', { name: '笔记' }).click()
-  const editor = page.locator('.ProseMirror')
+  const editor = page.getByRole('textbox', { name: '笔记内容' })
   await editor.click()
   await page.keyboard.type('第一版笔记')
   await page.screenshot({ path: test.info().outputPath('course-note.png') })

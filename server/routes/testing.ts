@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify'
 import { captchaAnswer } from '../lib/captcha.ts'
-import { BizError, ok } from '../lib/envelope.ts'
+import { BizError, notFound, ok } from '../lib/envelope.ts'
 import { jsonId } from '../lib/json.ts'
 import { resetLimits } from '../lib/limits.ts'
-import { object, text } from '../lib/schema.ts'
+import { object, queryId, text } from '../lib/schema.ts'
 import { lastSmsCode } from '../lib/sms.ts'
 import { seedDatabase } from '../seed/index.ts'
 import { publishAll } from './moderation.ts'
@@ -19,6 +19,13 @@ interface Fault {
   drop?: boolean
   times?: number
 }
+
+/** Where a stored text that the client shows comes from: an article body, a feedback reply, a comment (published at once). */
+const CONTENT_WRITERS = {
+  document: { statement: 'UPDATE documents SET content = ? WHERE id = ?', what: '文档' },
+  reply: { statement: 'UPDATE feedback SET reply = ? WHERE id = ?', what: '反馈' },
+  comment: { statement: 'UPDATE comments SET content = ?, audit_status = 2 WHERE id = ?', what: '评论' },
+} as const
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
 
@@ -89,6 +96,16 @@ export function registerTestingRoutes(app: FastifyInstance): void {
     const { version, updateType, updateDesc = '', downloadUrl } = request.body
     context.version = { version, updateType, updateDesc, downloadUrl }
     return ok(context.version)
+  })
+
+  // Any markup at all, past the length and moderation rules of the public routes: browser tests offer hostile content with it.
+  app.post<{ Body: { kind: keyof typeof CONTENT_WRITERS; id: string; content: string } }>('/__test/content', {
+    schema: { body: object({ kind: { type: 'string', enum: Object.keys(CONTENT_WRITERS) }, id: queryId, content: text(100000) }, ['kind', 'id', 'content']) },
+  }, async (request) => {
+    const { kind, id, content } = request.body
+    const writer = CONTENT_WRITERS[kind]
+    if (db.prepare(writer.statement).run(content, id).changes === 0) throw notFound(writer.what)
+    return ok(null, '已写入')
   })
 
   app.post('/__test/moderate', async () => ok({ published: publishAll(context) }))

@@ -265,14 +265,19 @@ describe('course details screen', () => {
     expect(lessonsRegion(wrapper).text()).toMatch(/课程目录\s*2\/3/)
   })
 
-  it('keeps the screen and offers a retry when the first details load fails', async () => {
+  it('offers a retry when the first details load fails; the retry also resumes the play record', async () => {
     let fail = true
-    const { wrapper } = await open({ [DETAILS]: () => (fail ? { status: 500, body: '' } : envelope(course())) })
+    const { wrapper } = await open({
+      [DETAILS]: () => (fail ? { status: 500, body: '' } : envelope(course())),
+      [RECORD]: () => envelope({ classHourId: 103, playbackProgress: 65 }),
+    })
     expect(byRole(wrapper, 'alert').text()).toContain('加载失败，请稍后重试')
     fail = false
     await button(wrapper, '重新加载').trigger('click')
     await settle()
     expect(wrapper.text()).toContain('321人在学')
+    expect(messageBox(wrapper).text()).toBe('已恢复至1:05继续播放')
+    expect(lessonsRegion(wrapper).text()).toMatch(/课程目录\s*3\/3/)
   })
 
   it('a reload that fails on a later show keeps the course on the screen', async () => {

@@ -8,6 +8,7 @@ import { registerCommentRoutes } from './comments.ts'
 import { registerCourseRoutes } from './course.ts'
 import { registerDocumentRoutes } from './documents.ts'
 import { registerFeedbackRoutes } from './feedback.ts'
+import { registerHlsRoutes } from './hls.ts'
 import { registerInteractionRoutes } from './interactions.ts'
 import { registerMediaRoutes } from './media.ts'
 import { registerNoteRoutes } from './notes.ts'
@@ -34,6 +35,7 @@ export function registerRoutes(app: FastifyInstance, options: { clientDir: strin
   registerNoteRoutes(app)
   registerPlayRoutes(app)
   registerVideoRoutes(app)
+  registerHlsRoutes(app)
   registerCaptchaRoutes(app)
   registerAccountRoutes(app)
   registerProfileRoutes(app)

@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import { hmacBase64Url, sameText } from '../lib/crypto.ts'
 import { idText } from '../lib/json.ts'
-import { signMediaPath } from '../lib/media-token.ts'
 import { bodyId, object, text } from '../lib/schema.ts'
+import { playableSegments, playlistAddress } from './hls.ts'
 
 const WINDOW_S = 300
 
@@ -34,10 +34,8 @@ export function registerVideoRoutes(app: FastifyInstance): void {
     if (!sameText(expected, request.body.signature)) return refuse(4003, '签名校验失败')
     const nowS = Math.floor(Date.now() / 1000)
     if (Math.abs(nowS - Number(timestamp)) > WINDOW_S) return refuse(4004, '请求已过期')
-    const lesson = db.prepare('SELECT video FROM lessons WHERE id = ?').get(videoId) as { video: string } | undefined
-    if (!lesson) return refuse(4040, '视频不存在')
-    const path = `video/${lesson.video}`
-    const playlist = `${request.protocol}://${request.host}/media/${path}?${signMediaPath(settings.videoSignKey, path, nowS)}`
-    return { code: 2000, msg: 'success', data: { playlist } }
+    const lesson = db.prepare('SELECT video, duration FROM lessons WHERE id = ?').get(videoId) as { video: string; duration: number } | undefined
+    if (!playableSegments(lesson)) return refuse(4040, '视频不存在')
+    return { code: 2000, msg: 'success', data: { playlist: playlistAddress(request, settings.videoSignKey, videoId, nowS) } }
   })
 }

@@ -2,13 +2,13 @@ import { writeFileSync, mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Db } from '../db/open.ts'
 import { parseTime } from '../lib/time.ts'
-import { SAMPLE_VIDEOS } from '../lib/videos.ts'
+import { lessonVideo } from '../lib/videos.ts'
 import {
   BOOK_CATEGORIES, BOOKS, COURSE_CATEGORIES, INSTITUTIONS, LESSON_TOPICS, REGIONS, STUDENT_TYPES, TEACHERS,
 } from './catalogue-data.ts'
 import { bookDocument } from './book-documents.ts'
 import { bookCover, courseCover, PALETTES, pictureList, writePicture } from './pictures.ts'
-import type { SeededRandom } from './random.ts'
+import { SeededRandom } from './random.ts'
 
 export interface SeededCourse {
   id: string
@@ -24,6 +24,12 @@ export interface CatalogueRefs {
 
 const SEED_BASE = parseTime('2026-01-05 09:00:00')
 const DAY = 86400000
+const LESSON_LENGTH_SEED = 20260611
+
+/** An introduction takes 5 to 9 minutes, every other lesson 8 to 30, to the second. */
+function lessonLength(random: SeededRandom, lessonIndex: number): number {
+  return lessonIndex === 0 ? random.int(5 * 60, 9 * 60) : random.int(8 * 60, 30 * 60)
+}
 
 function seedCategories(db: Db): void {
   const insert = db.prepare('INSERT INTO categories (code, name, parent_code, kind, sort) VALUES (?, ?, ?, ?, ?)')
@@ -44,6 +50,8 @@ function seedCourses(db: Db, mediaDir: string, random: SeededRandom): SeededCour
     browse_count, sort, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
   const insertLesson = db.prepare('INSERT INTO lessons (id, course_id, title, video, duration, sort) VALUES (?, ?, ?, ?, ?, ?)')
   const courses: SeededCourse[] = []
+  // Lengths draw from a stream of their own, so the rest of the catalogue keeps its ids and numbers.
+  const lengths = new SeededRandom(LESSON_LENGTH_SEED)
   let index = 0
   COURSE_CATEGORIES.forEach((top, ti) => {
     const parent = `C${String(ti + 1).padStart(2, '0')}`
@@ -68,9 +76,9 @@ function seedCourses(db: Db, mediaDir: string, random: SeededRandom): SeededCour
       )
       const lessons = Array.from({ length: lessonCount }, (_, li) => {
         const lessonId = index === 0 ? String(1024 + li) : random.bigId()
-        const video = SAMPLE_VIDEOS[(index + li) % SAMPLE_VIDEOS.length]
-        insertLesson.run(lessonId, id, `第${li + 1}讲 ${LESSON_TOPICS[li]}`, video.file, video.duration, li)
-        return { id: lessonId, duration: video.duration }
+        const duration = lessonLength(lengths, li)
+        insertLesson.run(lessonId, id, `第${li + 1}讲 ${LESSON_TOPICS[li]}`, lessonVideo(index + 1, li + 1), duration, li)
+        return { id: lessonId, duration }
       })
       courses.push({ id, title, lessons, hasCertificate })
       index++

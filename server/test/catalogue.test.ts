@@ -143,7 +143,7 @@ describe('details', () => {
   it('gives visitors course details with like and collect status 1', async () => {
     const { body } = await get(t.app, `${EDU}/course/courseDetail?id=101`)
     expect(body.data).toMatchObject({ likeStatus: 1, collectStatus: 1 })
-    expect(body.data.classList[0]).toMatchObject({ classTitle: expect.any(String), classDuration: 40 })
+    expect(body.data.classList[0]).toMatchObject({ classTitle: expect.any(String), classDuration: 322 })
   })
 })
 

@@ -8,22 +8,23 @@ beforeAll(async () => {
 })
 afterAll(() => t.close())
 
-const MP4_BOX = 'ftyp'
+/** An MPEG-TS segment starts with its sync byte. */
+const isSegment = (body: string) => body.charCodeAt(0) === 0x47
 
 describe('signed video addresses', () => {
   const spellings = [
-    ['a doubled slash before the folder', '/video/lesson-a.mp4'],
-    ['a dot segment', './video/lesson-a.mp4'],
-    ['a step out of another folder', 'covers/../video/lesson-a.mp4'],
-    ['an escaped slash', '%2Fvideo/lesson-a.mp4'],
-    ['an escaped dot segment', '.%2Fvideo/lesson-a.mp4'],
-    ['a doubled slash inside the folder', 'video//lesson-a.mp4'],
+    ['a doubled slash before the folder', '/video/hls/lecture-1.ts'],
+    ['a dot segment', './video/hls/lecture-1.ts'],
+    ['a step out of another folder', 'covers/../video/hls/lecture-1.ts'],
+    ['an escaped slash', '%2Fvideo/hls/lecture-1.ts'],
+    ['an escaped dot segment', '.%2Fvideo/hls/lecture-1.ts'],
+    ['a doubled slash inside the folder', 'video//hls/lecture-1.ts'],
   ]
   const cases = ['/media/', '/tamsu-api/media/'].flatMap((prefix) => spellings.map(([name, rest]) => [name, `${prefix}${rest}`]))
 
   it.each(cases)('never serve a video spelt with %s (%s) without its signature', async (_name, path) => {
     const answer = await rawGet(t.app, path)
-    expect(answer.body).not.toContain(MP4_BOX)
+    expect(isSegment(answer.body)).toBe(false)
     expect(answer.status).toBeGreaterThanOrEqual(400)
     expect(JSON.parse(answer.body)).toMatchObject({ code: answer.status, msg: expect.stringMatching(/[\u4e00-\u9fa5]/) })
   })
@@ -33,8 +34,11 @@ describe('signed video addresses', () => {
     const signature = createHmac('sha256', SIGN_KEY).update(`1024_${timestamp}`).digest('base64url')
     const { body } = await post(t.app, '/video-api/api/media/getVideoUrl', { videoId: 1024, deviceType: '2', timestamp, signature })
     const url = new URL(body.data.playlist)
-    const answer = await rawGet(t.app, url.pathname + url.search)
+    const playlist = await rawGet(t.app, url.pathname + url.search)
+    expect(playlist.status).toBe(200)
+    const segment = new URL(playlist.body.split('\n').find((line) => line.startsWith('http')) ?? '')
+    const answer = await rawGet(t.app, segment.pathname + segment.search)
     expect(answer.status).toBe(200)
-    expect(answer.body).toContain(MP4_BOX)
+    expect(isSegment(answer.body)).toBe(true)
   })
 })

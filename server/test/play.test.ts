@@ -41,9 +41,9 @@ describe('video address', () => {
     const { body } = await post(t.app, VIDEO, { videoId: 1024, deviceType: '2', timestamp: ts, signature: sign('1024', ts) })
     expect(body).toMatchObject({ code: 2000, msg: 'success' })
     const url = new URL(body.data.playlist)
-    expect(url.pathname).toMatch(/^\/media\/video\/lesson-[abc]\.mp4$/)
-    const video = await t.app.inject({ method: 'GET', url: url.pathname + url.search, headers: { range: 'bytes=0-99' } })
-    expect(video.statusCode).toBe(206)
+    expect(url.pathname).toBe('/video-api/hls/1024.m3u8')
+    const video = await t.app.inject({ method: 'GET', url: url.pathname + url.search })
+    expect(video.statusCode).toBe(200)
     const forged = await t.app.inject({ method: 'GET', url: `${url.pathname}?expires=${url.searchParams.get('expires')}&sig=forged` })
     expect(forged.statusCode).toBe(403)
     expect((await t.app.inject({ method: 'GET', url: url.pathname })).statusCode).toBe(403)
@@ -75,11 +75,11 @@ describe('play record protocol', () => {
 
     // The resume position the learner was told is where the next session may start.
     const again = (await start(1024, 20)).data
-    elapse(18)
-    await end(again, 38)
+    elapse(300)
+    await end(again, 320)
     detail = await get(t.app, `${EDU}/course/courseDetail?id=101`, token)
     expect(detail.body.data.classList[0].learningStatus).toBe(2)
-    expect(await storedProgress('learner2')).toEqual([expect.objectContaining({ classHourId: 1024, position: 38, learned: true })])
+    expect(await storedProgress('learner2')).toEqual([expect.objectContaining({ classHourId: 1024, position: 320, learned: true })])
   })
 
   it('closes a session once', async () => {
@@ -147,7 +147,7 @@ describe('credit for watching', () => {
     ['at normal speed', 1026, 10, 10, 10],
     ['at double speed', 1028, 10, 20, 20],
     ['past what double speed could play (with a tenth for drift and 5 s for latency)', 1029, 10, 38, 27],
-    ['past the end of the lesson', 1030, 60, 86400, 40],
+    ['past the end of the lesson', 1030, 1219, 86400, 1219],
   ])('credits a report %s', async (_name, lesson, seconds, reported, credited) => {
     const sessionId = await play.start(lesson, 0)
     elapse(seconds)

@@ -57,7 +57,7 @@ describe('the document viewer', () => {
     ['a climb out of the media', '/tamsu-api/media/../demo.sqlite', '只能预览本站的文档'],
     ['an encoded climb', '/tamsu-api/media/books/%2e%2e%2f%2e%2e%2fdemo.sqlite', '文档不存在或已被删除'],
     ['a missing book', '/tamsu-api/media/books/book-999.txt', '文档不存在或已被删除'],
-    ['a video', '/media/video/lesson-a.mp4', '暂不支持预览该类型的文档'],
+    ['a video', '/media/video/hls/lecture-1.ts', '暂不支持预览该类型的文档'],
   ])('refuses %s and never reaches out for it', async (_case, src, message) => {
     const outside = vi.spyOn(globalThis, 'fetch')
     const page = await view(src)

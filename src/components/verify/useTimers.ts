@@ -18,5 +18,5 @@ export function useTimers() {
   }
 
   onBeforeUnmount(cancelAll)
-  return { later, cancelAll }
+  return { later }
 }

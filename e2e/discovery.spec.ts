@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test'
+import type { Locator, Page } from '@playwright/test'
 import { test, expect } from './fixtures'
 
 /** The shell sets the flag on the first network event; a browser test starts as a phone that has seen one. */
@@ -6,46 +6,54 @@ async function networkSeen(page: Page): Promise<void> {
   await page.addInitScript(() => localStorage.setItem('CommonNetConnected', 'true'))
 }
 
-/** Every <img> inside the locator has loaded a real picture. */
-async function expectPicturesLoaded(page: Page, selector: string): Promise<void> {
+/** Every picture inside the locator has loaded a real image. */
+async function expectPicturesLoaded(pictures: Locator): Promise<void> {
   await expect
-    .poll(() => page.locator(selector).evaluateAll((images) => images.length > 0 && images.every((img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0)))
+    .poll(() => pictures.evaluateAll((images) => images.length > 0 && images.every((img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0)))
     .toBe(true)
 }
+
+const screen = (page: Page) => page.getByRole('main')
+const grid = (page: Page) => page.getByRole('navigation', { name: '课程分类' })
+const courseRows = (within: Locator) => within.getByRole('button', { name: /人在学/ })
+const documentRows = (within: Locator) => within.getByRole('button', { name: /\d{4}-\d{2}-\d{2}/ })
+const more = (page: Page, title: string) => page.getByRole('button', { name: `${title}，查看更多` })
 
 test.beforeEach(async ({ page }) => networkSeen(page))
 
 test('the home screen shows every section with pictures', async ({ page }) => {
   await page.goto('/')
-  const home = page.locator('.home')
-  for (const heading of ['澄溪课汇', '热门课程', '专题专栏', '知园读书']) await expect(home.getByText(heading, { exact: true }).first()).toBeVisible()
-  await expect(page.locator('.category-grid__entry')).not.toHaveCount(0)
-  await expect(page.locator('.category-grid__entry').first()).toHaveText('全部')
-  await expect(page.locator('.course-block').first().locator('.course-row')).toHaveCount(4)
-  await expect(page.locator('.book-tile')).toHaveCount(4)
-  await expectPicturesLoaded(page, '.banner img')
-  await expectPicturesLoaded(page, '.category-grid img')
-  await expectPicturesLoaded(page, '.course-block:visible img')
-  await expectPicturesLoaded(page, '.special-feature img')
-  await expectPicturesLoaded(page, '.reading img')
+  for (const section of ['推荐', '澄溪课汇', '课程推荐', '专题专栏', '知园读书']) await expect(page.getByRole('region', { name: section, exact: true })).toBeVisible()
+  await expect(grid(page).getByRole('button')).not.toHaveCount(0)
+  await expect(grid(page).getByRole('button').first()).toHaveAccessibleName('全部')
+  const popular = page.getByRole('group', { name: '热门课程' })
+  await expect(courseRows(popular)).toHaveCount(4)
+  const reading = page.getByRole('region', { name: '知园读书' })
+  await expect(reading.getByRole('button', { name: /人读过/ })).toHaveCount(4)
+  await expectPicturesLoaded(page.getByRole('region', { name: '推荐', exact: true }).locator('img'))
+  await expectPicturesLoaded(grid(page).locator('img'))
+  await expectPicturesLoaded(popular.locator('img'))
+  await expectPicturesLoaded(page.getByRole('region', { name: '专题专栏' }).locator('img'))
+  await expectPicturesLoaded(reading.locator('img'))
   await page.screenshot({ path: test.info().outputPath('discovery-home.png') })
-  await page.locator('.reading').scrollIntoViewIfNeeded()
+  await reading.scrollIntoViewIfNeeded()
   await page.screenshot({ path: test.info().outputPath('discovery-home-lower.png') })
 })
 
 test('a grid entry opens the course tab narrowed to it', async ({ page }) => {
   await page.goto('/')
-  const entry = page.locator('.category-grid__entry').nth(1)
+  const entry = grid(page).getByRole('button').nth(1)
   const name = (await entry.textContent())?.trim() ?? ''
   const request = page.waitForRequest((req) => req.url().endsWith('/course/courseList') && (req.postDataJSON() as { pageSize: number }).pageSize === 10)
   await entry.click()
   const body = (await request).postDataJSON() as { parentCategoryCode: string }
   expect(body.parentCategoryCode).not.toBe('')
-  await expect(page.locator('.tab-row__tab--active')).toHaveText(name)
-  await expect(page.locator('.course-tab .course-row').first()).toBeVisible()
+  await expect(page.getByRole('tab', { selected: true })).toHaveText(name)
+  await expect(courseRows(screen(page)).first()).toBeVisible()
   await page.screenshot({ path: test.info().outputPath('discovery-course.png') })
-  await page.locator('.course-tab__panel-icon').click()
-  await expect(page.locator('.categorize__entry--active').first()).toHaveText(name)
+  await page.getByRole('button', { name: '全部分类' }).click()
+  const channels = page.getByRole('dialog', { name: '选择分类' }).getByRole('group', { name: '频道' })
+  await expect(channels.getByRole('button', { pressed: true })).toHaveText(name)
   await page.screenshot({ path: test.info().outputPath('discovery-categorize.png') })
 })
 
@@ -55,33 +63,38 @@ test('a home search opens the results and each tab lists', async ({ page }) => {
   await homeBox.fill('学习')
   await homeBox.press('Enter')
   await expect(page).toHaveURL(/\/pages\/search\/index\?keyword=%E5%AD%A6%E4%B9%A0/)
-  await expect(page.getByPlaceholder('请输入搜索关键字')).toHaveValue('学习')
-  await expect(page.locator('.search .course-row').first()).toBeVisible()
+  const box = page.getByRole('searchbox', { name: '搜索关键字' })
+  await expect(box).toHaveValue('学习')
+  await expect(courseRows(screen(page)).first()).toBeVisible()
   await page.screenshot({ path: test.info().outputPath('discovery-search-courses.png') })
   await page.getByRole('tab', { name: '图书' }).click()
-  await expect(page.locator('.search .book-tile, .search .van-empty').first()).toBeVisible()
-  await page.getByPlaceholder('请输入搜索关键字').fill('红楼')
-  await expect(page.locator('.search .book-tile').first()).toContainText('红楼')
+  const books = screen(page).getByRole('button', { name: /人读过/ })
+  await expect(books.or(page.getByText('暂无数据')).first()).toBeVisible()
+  await box.fill('红楼')
+  await expect(books.first()).toContainText('红楼')
   await page.screenshot({ path: test.info().outputPath('discovery-search-books.png') })
-  await page.getByPlaceholder('请输入搜索关键字').fill('学习')
+  await box.fill('学习')
   await page.getByRole('tab', { name: '文章' }).click()
-  await expect(page.locator('.search .document-row').first()).toBeVisible()
+  await expect(documentRows(screen(page)).first()).toBeVisible()
   await page.screenshot({ path: test.info().outputPath('discovery-search-articles.png') })
   // The list follows the text as it changes.
-  await page.getByPlaceholder('请输入搜索关键字').fill('终身学习')
-  await expect(page.locator('.search .document-row').first()).toContainText('终身学习')
+  await box.fill('终身学习')
+  await expect(documentRows(screen(page)).first()).toContainText('终身学习')
 })
 
 test('a banner opens an article whose pictures load from the site root', async ({ page, baseURL }) => {
   await page.goto('/')
-  await page.locator('.banner__page').first().click()
+  await page.getByRole('region', { name: '推荐', exact: true }).getByRole('button').first().click()
   await expect(page).toHaveURL(/\/pages\/articleoverview\/index\?id=\d+/)
-  await expect(page.locator('.article__title')).not.toBeEmpty()
-  await expect(page.locator('.article')).toContainText(/发布日期：\d{4}年\d{2}月\d{2}日/)
-  const sources = await page.locator('.article__content img').evaluateAll((images) => images.map((img) => img.getAttribute('src') ?? ''))
+  const article = page.getByRole('article')
+  await expect(article.getByRole('heading', { level: 2 })).not.toBeEmpty()
+  await expect(article).toContainText(/发布日期：\d{4}年\d{2}月\d{2}日/)
+  // The body's pictures, not the packaged icons of the labels.
+  const pictures = article.locator('img:not([src^="/static/"])')
+  const sources = await pictures.evaluateAll((images) => images.map((img) => img.getAttribute('src') ?? ''))
   expect(sources.length).toBeGreaterThan(0)
   for (const source of sources) expect(source.startsWith(`${baseURL}/`) && !source.startsWith(`${baseURL}/tamsu-api`)).toBe(true)
-  await expectPicturesLoaded(page, '.article__content img')
+  await expectPicturesLoaded(pictures)
   await page.screenshot({ path: test.info().outputPath('discovery-article.png') })
 })
 
@@ -109,8 +122,8 @@ test('an article body from the service runs no script and keeps no event attribu
     }),
   )
   await page.goto('/pages/articleoverview/index?id=1')
-  await expect(page.locator('.article__content')).toContainText('正文')
-  const html = await page.locator('.article__content').innerHTML()
+  await expect(page.getByRole('article')).toContainText('正文')
+  const html = await page.getByRole('article').innerHTML()
   expect(html).not.toContain('onerror')
   expect(html).not.toContain('<script')
   expect(html).not.toContain('javascript:')
@@ -119,33 +132,35 @@ test('an article body from the service runs no script and keeps no event attribu
 
 test('the ranking pages on to badge 4 with the row number', async ({ page }) => {
   await page.goto('/')
-  await page.locator('.course-block').first().locator('.section-header').click()
+  await more(page, '热门课程').click()
   await expect(page).toHaveURL(/\/pages\/courseranking\/index\?index=0/)
-  await expect(page.locator('.tab-row__tab--active')).toHaveText('热门课程')
-  await expect(page.locator('.ranking .course-row').first()).toBeVisible()
+  await expect(page.getByRole('tab', { selected: true })).toHaveText('热门课程')
+  const rows = courseRows(screen(page))
+  await expect(rows.first()).toBeVisible()
   await page.screenshot({ path: test.info().outputPath('discovery-ranking.png') })
   // Six rows a page; the list asks for page 2 when its end comes into view.
-  const seventh = page.locator('.ranking .course-row').nth(6)
+  const seventh = rows.nth(6)
   await expect(async () => {
     await page.mouse.wheel(0, 1500)
     await expect(seventh).toBeAttached({ timeout: 500 })
   }).toPass()
   await seventh.scrollIntoViewIfNeeded()
-  await expect(seventh.locator('.course-row__badge')).toHaveText('7')
-  await expect(seventh.locator('.course-row__badge img')).toHaveAttribute('src', '/static/images/homexubj4.png')
+  const badge = seventh.getByRole('img', { name: '第7名' })
+  await expect(badge).toHaveText('7')
+  await expect(badge.locator('img')).toHaveAttribute('src', '/static/images/homexubj4.png')
   await page.getByRole('tab', { name: '推荐课程' }).click()
-  await expect(page.locator('.ranking .course-row').first().locator('.course-row__badge')).toHaveText('1')
+  await expect(rows.first().getByRole('img', { name: '第1名' })).toHaveText('1')
 })
 
 test('the course collection, special topics and an institution list their records', async ({ page, request }) => {
   await page.goto('/')
-  await page.locator('.course-hub .section-header').click()
-  await expect(page.locator('.course-summary .document-row').first()).toBeVisible()
+  await more(page, '澄溪课汇').click()
+  await expect(documentRows(screen(page)).first()).toBeVisible()
   await page.screenshot({ path: test.info().outputPath('discovery-coursesummary.png') })
   await page.goBack()
-  await page.locator('.special-feature .section-header').click()
-  await expect(page.locator('.special-topic__row').first()).toBeVisible()
-  await expectPicturesLoaded(page, '.special-topic__row img')
+  await more(page, '专题专栏').click()
+  await expect(screen(page).getByRole('article').first()).toBeVisible()
+  await expectPicturesLoaded(screen(page).getByRole('article').locator('img'))
   await page.screenshot({ path: test.info().outputPath('discovery-specialtopic.png') })
   // An institution as a course names it; ids are long integers, so they are read from the raw text.
   const courses = await (await request.post('/tamsu-api/api/education/app/course/courseList', { data: { currentPage: 1, pageSize: 1 } })).text()
@@ -154,27 +169,28 @@ test('the course collection, special topics and an institution list their record
   const sourceId = /"courseSourceId":\s*"?(\d+)/.exec(detail)![1]
   const sourceName = /"courseSource":\s*"([^"]+)"/.exec(detail)![1]
   await page.goto(`/pages/institutionalcourses/index?id=${sourceId}&name=${encodeURIComponent(sourceName)}`)
-  await expect(page.locator('.institution__name')).toHaveText(sourceName)
-  await expect(page.locator('.institution .course-row').first()).toContainText(sourceName)
+  await expect(page.getByRole('heading', { name: sourceName })).toBeVisible()
+  await expect(courseRows(screen(page)).first()).toContainText(sourceName)
   await page.screenshot({ path: test.info().outputPath('discovery-institution.png') })
 })
 
 test('a forced update on the demo service blocks the home screen until "立即更新"', async ({ page, demo }) => {
   await demo.setVersion({ version: '9.9.9', updateType: 'forceUpdate' })
   await page.goto('/')
-  const dialog = page.locator('.force-update__box')
-  await expect(dialog).toContainText('发现新版本')
-  await expect(page.locator('.tab-bar')).toHaveCount(0)
+  const dialog = page.getByRole('alertdialog', { name: '发现新版本' })
+  await expect(dialog).toBeVisible()
+  await expect(page.getByRole('navigation', { name: '主导航' })).toHaveCount(0)
   // A tap on a grid entry lands on the cover, not on the entry.
-  const entry = await page.locator('.category-grid__entry').nth(1).boundingBox()
+  const entry = await grid(page).getByRole('button').nth(1).boundingBox()
   await page.mouse.click(entry!.x + entry!.width / 2, entry!.y + entry!.height / 2)
   await expect(page).toHaveURL(/\/$/)
   await expect(dialog).toBeVisible()
-  await expect(page.locator('.force-update')).toHaveCSS('opacity', '1')
+  // The cover (the dialog's backdrop) is fully drawn.
+  await expect(dialog.locator('..')).toHaveCSS('opacity', '1')
   await page.screenshot({ path: test.info().outputPath('discovery-force-update.png') })
   await page.getByRole('button', { name: '立即更新' }).click()
   await expect(dialog).toBeHidden()
-  await expect(page.locator('.download-dialog__box')).toContainText('更新中')
+  await expect(page.getByRole('dialog', { name: '更新中' })).toBeVisible()
   await page.screenshot({ path: test.info().outputPath('discovery-download.png') })
 })
 
@@ -183,13 +199,14 @@ test('the web view shows a handed-over web address once and refuses other scheme
   await page.goto('/')
   await page.evaluate((address) => localStorage.setItem('webview_url', JSON.stringify(address)), picture)
   await page.goto('/pages/webview/index')
-  await expect(page.locator('iframe.webview__frame')).toHaveAttribute('src', picture)
+  const frame = page.getByTitle('网页')
+  await expect(frame).toHaveAttribute('src', picture)
   await page.screenshot({ path: test.info().outputPath('discovery-webview.png') })
   await page.reload()
-  await expect(page.locator('iframe')).toHaveCount(0)
+  await expect(frame).toHaveCount(0)
   await expect(page.getByText('暂无内容')).toBeVisible()
   await page.evaluate(() => localStorage.setItem('webview_url', JSON.stringify('javascript:alert(1)')))
   await page.reload()
-  await expect(page.locator('iframe')).toHaveCount(0)
+  await expect(frame).toHaveCount(0)
   await expect(page.getByText('暂无内容')).toBeVisible()
 })

@@ -1,9 +1,27 @@
-import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test'
-import { sm3 } from 'sm-crypto-v2'
+import { createCipheriv, createHash } from 'node:crypto'
+import { test as base, expect, type APIRequestContext, type Page, type Response } from '@playwright/test'
 
 export const DEMO = { account: 'demo', password: 'Demo@2026', mobile: '13800138000' }
 
-/** Talks to the demo service's test-mode routes and signs in the way the client does. */
+const API = '/tamsu-api/api/education/app'
+export const CAPTCHA_GET = `${API}/common/captcha/get`
+
+/** The service's own protocol, computed with Node's crypto: SM3 of the UTF-8 text in lower-case hex. */
+const sm3 = (text: string) => createHash('sm3').update(text, 'utf8').digest('hex')
+
+/** AES-128-ECB with PKCS#7 under the key text's UTF-8 bytes, in standard Base64. */
+function aesEncrypt(text: string, key: string): string {
+  const cipher = createCipheriv('aes-128-ecb', Buffer.from(key, 'utf8'), null)
+  return Buffer.concat([cipher.update(text, 'utf8'), cipher.final()]).toString('base64')
+}
+
+interface Envelope<T> {
+  code: number
+  msg: string
+  data: T
+}
+
+/** Talks to the demo service over HTTP only: its test-mode routes and, for set-up, its own operations. */
 export class DemoService {
   constructor(private readonly request: APIRequestContext) {}
 
@@ -20,26 +38,45 @@ export class DemoService {
     await this.request.post('/__test/version', { data: version })
   }
 
-  /** Signs in through the service itself: a solved puzzle, then the password login. */
+  /** Where the slide piece of a puzzle belongs, told by the test mode. */
+  async captchaAnswer(token: string): Promise<{ x: number; y: number }> {
+    const answer = (await (await this.request.get(`/__test/captcha?token=${encodeURIComponent(token)}`)).json()) as Envelope<{ x: number; y: number }>
+    expect(answer.code).toBe(200)
+    return answer.data
+  }
+
+  /** The last SMS code sent to a phone for a purpose ("TYPE1" register, "TYPE2" sign-in, "TYPE3" recovery). */
+  async smsCode(mobile: string, type: 'TYPE1' | 'TYPE2' | 'TYPE3'): Promise<string> {
+    const answer = (await (await this.request.get(`/__test/sms?mobile=${mobile}&type=${type}`)).json()) as Envelope<{ code: string }>
+    expect(answer.code).toBe(200)
+    return answer.data.code
+  }
+
+  /**
+   * A session for journeys that are not about signing in: a solved slide puzzle, then the password
+   * login, straight at the service.
+   */
   async signIn(account = DEMO.account, password = DEMO.password): Promise<string> {
-    const puzzle = await (await this.request.post('/tamsu-api/api/education/app/common/captcha/get', { data: { captchaType: 'blockPuzzle', clientUid: '', ts: Date.now() } })).json()
+    const puzzle = (await (await this.request.post(CAPTCHA_GET, { data: { captchaType: 'blockPuzzle', clientUid: '', ts: Date.now() } })).json()) as Envelope<{
+      token: string
+      secretKey: string
+    }>
     const { token, secretKey } = puzzle.data
-    const answer = await (await this.request.get(`/__test/captcha?token=${encodeURIComponent(token)}`)).json()
-    const { aesEncrypt } = await import('../src/utils/crypto')
-    const point = JSON.stringify({ x: answer.x ?? answer.data?.x, y: 5 })
-    const check = await (await this.request.post('/tamsu-api/api/education/app/common/captcha/check', { data: { captchaType: 'blockPuzzle', pointJson: aesEncrypt(point, secretKey), token } })).json()
+    const point = JSON.stringify({ x: (await this.captchaAnswer(token)).x, y: 5 })
+    const seal = (text: string) => (secretKey ? aesEncrypt(text, secretKey) : text)
+    const check = await (await this.request.post(`${API}/common/captcha/check`, { data: { captchaType: 'blockPuzzle', pointJson: seal(point), token } })).json()
     expect(check.code).toBe(200)
-    const login = await (
-      await this.request.post('/tamsu-api/api/education/app/login', {
-        data: { account, password: sm3(password), deviceType: '2', noLoginRequired: false, captchaVerification: aesEncrypt(`${token}---${point}`, secretKey) },
+    const login = (await (
+      await this.request.post(`${API}/login`, {
+        data: { account, password: sm3(password), deviceType: '2', noLoginRequired: false, captchaVerification: seal(`${token}---${point}`) },
       })
-    ).json()
+    ).json()) as Envelope<string>
     expect(login.code).toBe(200)
-    return login.data as string
+    return login.data
   }
 
   async userInfo(token: string): Promise<Record<string, unknown>> {
-    const answer = await (await this.request.get('/tamsu-api/api/education/app/getUserInfo', { headers: { Authorization: `bearer ${token}` } })).json()
+    const answer = await (await this.request.get(`${API}/getUserInfo`, { headers: { Authorization: `bearer ${token}` } })).json()
     return answer.data
   }
 }
@@ -54,6 +91,41 @@ export async function withSession(page: Page, token: string, userInfo: Record<st
     },
     [token, userInfo] as const,
   )
+}
+
+/**
+ * Drags the slide so that the piece lands `x` pixels from its start: the finger holds the block's
+ * middle, 25 pixels right of the bar's (rounded-up) left edge plus the offset.
+ */
+export async function dragSlide(page: Page, x: number): Promise<void> {
+  const slider = page.getByRole('slider', { name: '拖动滑块完成拼图' })
+  await expect(page.getByRole('img', { name: '拼图' })).toBeVisible()
+  // The idle bar's words come back once the block has slid home.
+  await expect(page.getByText('向右滑动完成验证')).toBeVisible()
+  const box = (await slider.boundingBox())!
+  const y = box.y + box.height / 2
+  await page.mouse.move(box.x + box.width / 2, y)
+  await page.mouse.down()
+  await page.mouse.move(Math.ceil(box.x - 1) + x + 25, y, { steps: 12 })
+  await page.mouse.up()
+}
+
+/** Opens the puzzle with `open` and solves it as a person would, with the answer the test mode tells. */
+export async function solveSlide(page: Page, demo: DemoService, open: () => Promise<void>): Promise<void> {
+  const puzzle: Promise<Response> = page.waitForResponse((response) => response.url().endsWith(CAPTCHA_GET))
+  await open()
+  const { data } = (await (await puzzle).json()) as Envelope<{ token: string }>
+  await dragSlide(page, (await demo.captchaAnswer(data.token)).x)
+  await expect(page.getByText(/s验证成功$/)).toBeVisible()
+}
+
+/** Signs in on the login screen that is open: account, password, the agreement, "登录" and the puzzle. */
+export async function signInAsPerson(page: Page, demo: DemoService, account = DEMO.account, password = DEMO.password): Promise<void> {
+  await page.getByRole('textbox', { name: '账号' }).fill(account)
+  await page.getByRole('textbox', { name: '密码', exact: true }).fill(password)
+  await page.getByRole('checkbox', { name: '登录即同意澄溪知园' }).check()
+  await solveSlide(page, demo, () => page.getByRole('button', { name: '登录', exact: true }).click())
+  await expect(page.getByText('登录成功')).toBeVisible()
 }
 
 // Every journey starts from freshly seeded demo data, whether or not it talks to the service itself.

@@ -18,7 +18,7 @@ test('the tab bar switches between the four tabs', async ({ page }) => {
 
 test('a pushed screen opens over a tab; its back control and the browser back return', async ({ page }) => {
   await page.goto('/')
-  await page.getByText('澄溪课汇', { exact: true }).first().tap()
+  await page.getByRole('button', { name: '澄溪课汇，查看更多' }).tap()
   await expect(page).toHaveURL('/pages/coursesummary/index')
   await expect(page).toHaveTitle('澄溪课汇')
   await expect(page.getByRole('navigation', { name: '主导航' })).toBeHidden()
@@ -26,7 +26,7 @@ test('a pushed screen opens over a tab; its back control and the browser back re
   await expect(page).toHaveURL('/')
   await expect(page.getByRole('navigation', { name: '主导航' })).toBeVisible()
 
-  await page.getByText('澄溪课汇', { exact: true }).first().tap()
+  await page.getByRole('button', { name: '澄溪课汇，查看更多' }).tap()
   await expect(page).toHaveURL('/pages/coursesummary/index')
   await page.goBack()
   await expect(page).toHaveURL('/')
@@ -35,9 +35,9 @@ test('a pushed screen opens over a tab; its back control and the browser back re
 
 test('a reload on a pushed screen address reopens that screen', async ({ page }) => {
   await page.goto('/pages/my/setting/index')
-  await expect(page.locator('.van-nav-bar__title')).toHaveText('设置')
+  await expect(page.getByRole('heading', { name: '设置' })).toBeVisible()
   await page.reload()
   await expect(page).toHaveURL('/pages/my/setting/index')
-  await expect(page.locator('.van-nav-bar__title')).toHaveText('设置')
+  await expect(page.getByRole('heading', { name: '设置' })).toBeVisible()
   await expect(page).toHaveTitle('设置')
 })

@@ -4,7 +4,6 @@ import { gzipSync } from 'node:zlib'
 
 interface ManifestChunk {
   file: string
-  src?: string
   isEntry?: boolean
   isDynamicEntry?: boolean
   imports?: string[]
@@ -19,20 +18,31 @@ function readManifest(dir: string): Manifest {
   return JSON.parse(readFileSync(join(dir, '.vite/manifest.json'), 'utf8')) as Manifest
 }
 
+/** The asset paths of index.html's tags that match `pattern` (its first group is the path). */
+function pagePaths(dir: string, pattern: RegExp): string[] {
+  const html = readFileSync(join(dir, 'index.html'), 'utf8')
+  return [...html.matchAll(pattern)].map((match) => match[1].replace(/^\.?\//, ''))
+}
+
+/** What the page fetches before anything can run: the entry script and every module it preloads. */
+export function entryScriptBytes(dir: string): { files: number; bytes: number } {
+  const files = [...pagePaths(dir, /<script type="module"[^>]*src="([^"]+)"/g), ...pagePaths(dir, /<link rel="modulepreload"[^>]*href="([^"]+)"/g)]
+  return { files: files.length, bytes: files.reduce((sum, file) => sum + gzipBytes(dir, file), 0) }
+}
+
+/** The style sheets the page links or preloads. */
+export function entryStyleBytes(dir: string): number {
+  const files = pagePaths(dir, /<link rel="(?:stylesheet|preload)"[^>]*href="([^"]+\.css)"/g)
+  return files.reduce((sum, file) => sum + gzipBytes(dir, file), 0)
+}
+
 /** The gzip bytes a chunk brings with it: its code, its CSS and the static imports it loads. */
-function chunkBytes(dir: string, manifest: Manifest, key: string, seen = new Set<string>()): number {
+function chunkBytes(dir: string, manifest: Manifest, key: string, seen: Set<string>): number {
   if (seen.has(key)) return 0
   seen.add(key)
   const chunk = manifest[key]
   const own = gzipBytes(dir, chunk.file) + (chunk.css ?? []).reduce((sum, css) => sum + (seen.has(css) ? 0 : (seen.add(css), gzipBytes(dir, css))), 0)
   return own + (chunk.imports ?? []).reduce((sum, next) => sum + chunkBytes(dir, manifest, next, seen), 0)
-}
-
-export function entryBytes(dir: string): number {
-  const manifest = readManifest(dir)
-  const key = Object.keys(manifest).find((name) => manifest[name].isEntry)
-  if (!key) throw new Error(`no entry chunk in ${dir}`)
-  return chunkBytes(dir, manifest, key)
 }
 
 /** Each screen's own bytes, beyond what the entry already loaded. */

@@ -1,64 +1,95 @@
-import { chromium, devices, type Browser, type Page } from '@playwright/test'
+import { chromium, devices, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test'
 import { existsSync } from 'node:fs'
 
-export interface Sample {
-  ms: number
-  bytes: number
-  apiCalls: number
+/** What one cold load of a page shows a user, in milliseconds from navigation. */
+export interface LoadSample {
+  firstPaint: number
+  largestPaint: number
+  load: number
+  layoutShift: number
+  requestsBeforeLoad: number
 }
 
-export interface Scenario {
-  name: string
-  url: string
-  /** Runs in the page; true once what the user waits for is on the screen. */
-  drawn: string
-  /** For a pushed screen: what to wait for first, then the tap that is timed. */
-  prepare?: (page: Page) => Promise<void>
-  trigger?: (page: Page) => Promise<void>
-}
+/** A phone's network as Lighthouse's mobile run assumes it: 150 ms round trips, 1.6 Mbit/s down, 750 kbit/s up. */
+export const PHONE_NETWORK = { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 }
+export const CPU_SLOWDOWN = 4
 
-const CHROMIUM = process.env.CHROMIUM_PATH ?? ['/usr/bin/chromium', '/usr/bin/chromium-browser'].find((path) => existsSync(path))
+export const CHROMIUM = process.env.CHROMIUM_PATH ?? ['/usr/bin/chromium', '/usr/bin/chromium-browser'].find((path) => existsSync(path))
 
 export async function launch(): Promise<Browser> {
   return chromium.launch({ executablePath: CHROMIUM, args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run'] })
 }
 
-/** One cold load with 4× CPU throttling: milliseconds to drawn, bytes received, service calls. */
-export async function sample(browser: Browser, scenario: Scenario): Promise<Sample> {
+/** Paint and layout-shift entries are collected from the very start of the page. */
+function observePaints(): void {
+  const seen = { largestPaint: 0, layoutShift: 0 }
+  Object.assign(window, { __bench: seen })
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) seen.largestPaint = entry.startTime
+  }).observe({ type: 'largest-contentful-paint', buffered: true })
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries() as Array<PerformanceEntry & { value: number; hadRecentInput: boolean }>) {
+      if (!entry.hadRecentInput) seen.layoutShift += entry.value
+    }
+  }).observe({ type: 'layout-shift', buffered: true })
+}
+
+interface PhoneOptions {
+  /** Throttle the network as well as the CPU (cold loads); a tap inside a loaded app is timed on the CPU alone. */
+  network: boolean
+}
+
+/** A fresh phone-sized context (empty cache) with the CPU slowed down. */
+export async function phone(browser: Browser, { network }: PhoneOptions): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
   const context = await browser.newContext({ ...devices['Pixel 7'], viewport: { width: 390, height: 844 } })
   await context.addInitScript(() => localStorage.setItem('CommonNetConnected', 'true'))
+  await context.addInitScript(observePaints)
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   await cdp.send('Network.enable')
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-  // A mid-range phone on 4G: 60 ms round trips, about 9 Mbit/s down and 3 up.
-  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 60, downloadThroughput: 1_125_000, uploadThroughput: 375_000 })
-  let bytes = 0
-  let apiCalls = 0
-  cdp.on('Network.loadingFinished', (event) => void (bytes += event.encodedDataLength))
-  cdp.on('Network.requestWillBeSent', (event) => {
-    if (/\/(tamsu-api\/api|video-api\/api)\//.test(event.request.url)) apiCalls += 1
-  })
-  let ms: number
-  if (scenario.trigger) {
-    await page.goto(scenario.url)
-    await scenario.prepare?.(page)
-    bytes = 0
-    apiCalls = 0
-    const start = await page.evaluate(() => performance.now())
-    await scenario.trigger(page)
-    await page.waitForFunction(scenario.drawn, undefined, { timeout: 30000, polling: 16 })
-    ms = (await page.evaluate(() => performance.now())) - start
-  } else {
-    await page.goto(scenario.url, { waitUntil: 'commit' })
-    await page.waitForFunction(scenario.drawn, undefined, { timeout: 30000, polling: 16 })
-    ms = await page.evaluate(() => performance.now())
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+  if (network) await cdp.send('Network.emulateNetworkConditions', PHONE_NETWORK)
+  return { context, page, cdp }
+}
+
+/** Time left after the page is drawn for late shifts and a later largest paint to be reported. */
+const SETTLE_MS = 1000
+
+/** One cold load: waits until `drawn` holds in the page and the load event has passed. */
+export async function loadSample(browser: Browser, url: string, drawn: string): Promise<LoadSample> {
+  const { context, page } = await phone(browser, { network: true })
+  try {
+    await page.goto(url, { waitUntil: 'load' })
+    await page.waitForFunction(drawn, undefined, { timeout: 60000, polling: 50 })
+    await page.waitForTimeout(SETTLE_MS)
+    return await page.evaluate(() => {
+      const seen = (window as unknown as { __bench: { largestPaint: number; layoutShift: number } }).__bench
+      const [navigationTiming] = performance.getEntriesByType('navigation') as PerformanceNavigationTiming[]
+      const load = navigationTiming.loadEventStart
+      const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN
+      const resources = performance.getEntriesByType('resource').filter((entry) => entry.startTime < load)
+      // The document itself is the first request.
+      return { firstPaint: fcp, largestPaint: seen.largestPaint, load, layoutShift: seen.layoutShift, requestsBeforeLoad: resources.length + 1 }
+    })
+  } finally {
+    await context.close()
   }
-  // Bytes and calls up to the moment the user sees the screen.
-  const result = { ms, bytes, apiCalls }
-  await context.close()
-  return result
+}
+
+/** A tap inside a loaded app: milliseconds from the tap until `drawn` holds. */
+export async function tapSample(page: Page, tap: () => Promise<void>, drawn: string): Promise<number> {
+  const start = await page.evaluate(() => performance.now())
+  await tap()
+  await page.waitForFunction(drawn, undefined, { timeout: 30000, polling: 'raf' })
+  return (await page.evaluate(() => performance.now())) - start
+}
+
+/** Bytes the JS heap holds once garbage has been collected. */
+export async function liveHeap(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.enable')
+  for (let i = 0; i < 3; i += 1) await cdp.send('HeapProfiler.collectGarbage')
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage')
+  return usedSize
 }
 
 export function median(values: number[]): number {

@@ -1,24 +1,17 @@
-import type { Scenario } from './measure'
-
 const HOME_SECTIONS = ['.banner__page', '.category-grid__entry', '.course-hub__page', '.course-block .course-row', '.special-feature__page', '.reading__tiles']
 
 /** Every home section has its records on screen and the banner picture has arrived. */
-const homeDrawn = `${HOME_SECTIONS.map((selector) => `!!document.querySelector(${JSON.stringify(selector)})`).join(' && ')}
+export const HOME_DRAWN = `${HOME_SECTIONS.map((selector) => `!!document.querySelector(${JSON.stringify(selector)})`).join(' && ')}
   && [...document.querySelectorAll('.banner img')].some((img) => img.complete && img.naturalWidth > 0)`
 
-/** What users wait for, each timed from navigation (or from the push, for pushed screens). */
-export const SCENARIOS = (origin: string): Scenario[] => [
-  {
-    name: 'start-up: first screen drawn',
-    url: `${origin}/`,
-    drawn: '!!document.querySelector(".tab-bar") && !!document.querySelector(".page") && !document.querySelector(".page__state")',
-  },
-  { name: 'home tab: every section drawn', url: `${origin}/`, drawn: homeDrawn },
-  {
-    name: 'course details: push to the first lesson poster drawn',
-    url: `${origin}/`,
-    prepare: (page) => page.waitForFunction(homeDrawn).then(() => undefined),
-    trigger: (page) => page.locator('.course-block .course-row').first().tap(),
-    drawn: `(() => { const img = document.querySelector('.video-cover__picture'); return !!img && img.complete && img.naturalWidth > 0 })()`,
-  },
-]
+/** The bare page draws one marked element. */
+export const BARE_DRAWN = '!!document.querySelector("[data-drawn]")'
+
+/** The row of the home screen's course block that opens course details. */
+export const COURSE_ROW = '.course-block .course-row'
+
+/** Course details show the first lesson's poster. */
+export const POSTER_DRAWN = `(() => { const img = document.querySelector('.video-cover__picture'); return !!img && img.complete && img.naturalWidth > 0 })()`
+
+/** Course details are gone again and the home screen is on top. */
+export const DETAILS_CLOSED = `!document.querySelector('.video-cover__picture') && !location.pathname.includes('coursedetails')`

@@ -1,4 +1,4 @@
-import { test, expect } from './fixtures'
+import { test, expect, signInAsPerson, withSession } from './fixtures'
 
 test.beforeEach(async ({ page }) => {
   await page.addInitScript(() => localStorage.setItem('CommonNetConnected', 'true'))
@@ -40,4 +40,15 @@ test('a reload on a pushed screen address reopens that screen', async ({ page })
   await expect(page).toHaveURL('/pages/my/setting/index')
   await expect(page.getByRole('heading', { name: '设置' })).toBeVisible()
   await expect(page).toHaveTitle('设置')
+})
+
+test('an expired session sends the learner to sign in, and signing in comes back to the screen', async ({ page, demo }) => {
+  await withSession(page, 'expired-session-token', { id: '1', nickName: '旧会话' })
+  await page.goto('/pages/my/mylikes/index')
+  await expect(page.getByText('登录已过期，请重新登录')).toBeVisible()
+  await expect(page).toHaveURL('/pages/login/index')
+  expect(await page.evaluate(() => localStorage.getItem('token'))).toBeNull()
+  await signInAsPerson(page, demo)
+  await expect(page).toHaveURL('/pages/my/mylikes/index')
+  await expect(page.getByRole('heading', { name: '我的点赞' })).toBeVisible()
 })

@@ -5,11 +5,14 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { rpxUnits } from './build/rpx-units.ts'
 import { preloadEntryScreen } from './build/preload-entry-screen.ts'
+import { precompress } from './build/precompress.ts'
+import { LEGACY_BROWSERS } from './build/browsers.ts'
+import { legacySyntaxCheck } from './build/legacy-syntax.ts'
 
 export default defineConfig({
-  plugins: [vue(), Components({ dts: false, resolvers: [VantResolver()] }), preloadEntryScreen('src/pages/index/index.vue')],
+  plugins: [vue(), Components({ dts: false, resolvers: [VantResolver()] }), preloadEntryScreen('src/pages/index/index.vue'), legacySyntaxCheck(), precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpxUnits()] } },
-  build: { target: 'es2020', chunkSizeWarningLimit: 600, manifest: true },
+  build: { target: LEGACY_BROWSERS, cssTarget: LEGACY_BROWSERS, chunkSizeWarningLimit: 600, manifest: true },
   server: { proxy: { '/tamsu-api': 'http://localhost:8080', '/video-api': 'http://localhost:8080', '/media': 'http://localhost:8080', '/view': 'http://localhost:8080' } },
 })

@@ -3,6 +3,7 @@ import { rmSync } from 'node:fs'
 import { resolve } from 'node:path'
 import type { Browser } from '@playwright/test'
 import { build } from 'vite'
+import { precompress } from '../build/precompress'
 import { report, type Figure } from './budgets'
 import { entryScriptBytes, entryStyleBytes, screenBytes, screenChunkFiles } from './bundle'
 import { findLighthouse, lighthouseScore } from './lighthouse'
@@ -40,6 +41,8 @@ async function buildBoth(): Promise<void> {
     base: './',
     logLevel: 'warn',
     configFile: false,
+    // Served compressed, as the client is, so that the two differ only in what they send.
+    plugins: [precompress()],
     build: { outDir: baselineOut, emptyOutDir: true, manifest: true },
   })
 }

@@ -66,7 +66,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   await app.register(fastifyMultipart, { limits: { fileSize: UPLOAD_LIMIT_BYTES, files: 1, fields: 5 } })
   const clientDir = resolve(options.clientDir ?? resolve(PROJECT_DIR, 'dist'))
-  await app.register(fastifyStatic, { root: existsSync(clientDir) ? clientDir : dataDir, serve: false })
+  // The build writes brotli and gzip copies of its text files; the one the browser accepts is sent.
+  await app.register(fastifyStatic, { root: existsSync(clientDir) ? clientDir : dataDir, serve: false, preCompressed: true })
 
   // Requests still running at shutdown answer with `Connection: close`, so that their keep-alive
   // sockets do not hold the closing server open once they are done.

@@ -1,4 +1,4 @@
-import { existsSync, readFileSync } from 'node:fs'
+import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { htmlPage } from '../lib/html.ts'
@@ -8,17 +8,19 @@ const YEAR_MS = 365 * 86400000
 
 /**
  * Serves the built client: index.html for every address under /pages/ (the client itself shows its
- * home for a route it does not know), hashed assets with long caching.
+ * home for a route it does not know), hashed assets with long caching, each as the brotli or gzip copy
+ * the build wrote when the browser accepts it.
  */
 export function registerClientRoutes(app: FastifyInstance, clientDir: string): void {
   const indexFile = join(clientDir, 'index.html')
 
+  // index.html names the hashed files of the current build, so it is checked again on every start.
   function sendIndex(_request: FastifyRequest, reply: FastifyReply) {
-    reply.header('cache-control', 'no-cache').type('text/html; charset=utf-8')
+    reply.header('cache-control', 'no-cache')
     if (!existsSync(indexFile)) {
-      return reply.status(503).send(htmlPage('澄溪知园', '<p class="error">客户端尚未构建，请先运行 npx vite build。</p>'))
+      return reply.status(503).type('text/html; charset=utf-8').send(htmlPage('澄溪知园', '<p class="error">客户端尚未构建，请先运行 npx vite build。</p>'))
     }
-    return reply.send(readFileSync(indexFile))
+    return reply.type('text/html; charset=utf-8').sendFile('index.html', clientDir, { cacheControl: false })
   }
 
   app.get('/', sendIndex)

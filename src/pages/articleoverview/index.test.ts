@@ -59,6 +59,16 @@ describe('article detail', () => {
     expect(calls.some((call) => call.path === VIEW)).toBe(false)
   })
 
+  it('a link in the body opens outside the client, never in it', async () => {
+    const { wrapper, mem, nav } = await mountApp('/pages/articleoverview/index?id=7', {
+      [DETAIL]: () => detail({ documentContent: '<p>详见<a href="https://news.example/full">全文</a></p>' }),
+      [VIEW]: () => envelope(null),
+    })
+    await tap(byRole(wrapper, 'link', '全文'))
+    expect(mem.opened).toEqual(['https://news.example/full'])
+    expect(nav.depth()).toBe(1)
+  })
+
   it('"重新加载" after a failure loads the document again and counts its view then', async () => {
     let fails = true
     const { wrapper, calls } = await mountApp('/pages/articleoverview/index?id=7', {

@@ -8,11 +8,18 @@ import { preloadEntryScreen } from './build/preload-entry-screen.ts'
 import { precompress } from './build/precompress.ts'
 import { LEGACY_BROWSERS } from './build/browsers.ts'
 import { legacySyntaxCheck } from './build/legacy-syntax.ts'
+import { entryScreenChunk } from './build/entry-screen-chunk.ts'
 
 export default defineConfig({
   plugins: [vue(), Components({ dts: false, resolvers: [VantResolver()] }), preloadEntryScreen('src/pages/index/index.vue'), legacySyntaxCheck(), precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpxUnits()] } },
-  build: { target: LEGACY_BROWSERS, cssTarget: LEGACY_BROWSERS, chunkSizeWarningLimit: 600, manifest: true },
+  build: {
+    target: LEGACY_BROWSERS,
+    cssTarget: LEGACY_BROWSERS,
+    chunkSizeWarningLimit: 600,
+    manifest: true,
+    rolldownOptions: { output: { codeSplitting: { groups: [{ name: 'app', tags: ['$initial'], priority: 2 }, entryScreenChunk(fileURLToPath(new URL('.', import.meta.url)), 'src/pages/index/index.vue', 'src/main.ts')] } } },
+  },
   server: { proxy: { '/tamsu-api': 'http://localhost:8080', '/video-api': 'http://localhost:8080', '/media': 'http://localhost:8080', '/view': 'http://localhost:8080' } },
 })

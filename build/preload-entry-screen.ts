@@ -1,8 +1,24 @@
 import type { Plugin } from 'vite'
 
+type Chunk = { fileName: string; isEntry: boolean; imports: string[]; moduleIds: string[]; viteMetadata?: { importedCss: Set<string> } }
+
+/** The chunk and every chunk it imports statically, however deep, leaving out the entry's own. */
+function staticClosure(start: Chunk, chunks: Chunk[]): Chunk[] {
+  const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]))
+  const found: Chunk[] = []
+  const visit = (chunk: Chunk | undefined) => {
+    if (!chunk || chunk.isEntry || found.includes(chunk)) return
+    found.push(chunk)
+    chunk.imports.forEach((file) => visit(byFile.get(file)))
+  }
+  visit(start)
+  return found
+}
+
 /**
- * The entry screen's chunk is fetched together with the app instead of after it has started:
- * a modulepreload link for it and for the chunks it imports goes into index.html.
+ * The entry screen is fetched together with the app instead of after it has started: index.html
+ * gets a modulepreload link for its chunk and for every chunk below it, and a preload of their styles,
+ * so that the first paint waits for one round of downloads.
  */
 export function preloadEntryScreen(screenSource: string): Plugin {
   return {
@@ -10,16 +26,17 @@ export function preloadEntryScreen(screenSource: string): Plugin {
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
-      handler(_html, { bundle }) {
+      handler(html, { bundle }) {
         if (!bundle) return []
-        const chunks = Object.values(bundle).filter((item) => item.type === 'chunk')
-        const screen = chunks.find((chunk) => chunk.facadeModuleId?.endsWith(screenSource))
+        const chunks = Object.values(bundle).filter((item) => item.type === 'chunk') as Chunk[]
+        // The screen may share its chunk with the modules grouped with it.
+        const screen = chunks.find((chunk) => chunk.moduleIds.some((id) => id.endsWith(screenSource)))
         if (!screen) return []
-        const isEntry = (file: string) => chunks.some((chunk) => chunk.isEntry && chunk.fileName === file)
-        const files = [screen.fileName, ...screen.imports.filter((file) => !isEntry(file))]
-        const styles = files.flatMap((file) => [...(chunks.find((chunk) => chunk.fileName === file)?.viteMetadata?.importedCss ?? [])])
+        // Chunks the entry imports are linked already.
+        const needed = staticClosure(screen, chunks).filter((chunk) => !html.includes(chunk.fileName))
+        const styles = [...new Set(needed.flatMap((chunk) => [...(chunk.viteMetadata?.importedCss ?? [])]))]
         return [
-          ...files.map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: '', href: `/${file}` }, injectTo: 'head' as const })),
+          ...needed.map((chunk) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: '', href: `/${chunk.fileName}` }, injectTo: 'head' as const })),
           ...styles.map((file) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: '', href: `/${file}` }, injectTo: 'head' as const })),
         ]
       },

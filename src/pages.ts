@@ -1,5 +1,6 @@
 import type { Component } from 'vue'
 import type { RouteEntry } from './routeTable'
+import { whenIdle } from './platform/web/idle'
 
 export { ROUTES, ENTRY_ROUTE, LOGIN_ROUTE, findRoute, type RouteEntry } from './routeTable'
 
@@ -11,6 +12,26 @@ const placeholder = () => import('./components/UnderConstruction.vue') as Promis
 
 export function screenLoader(entry: RouteEntry): () => Promise<ScreenModule> {
   return screens[`.${entry.path}.vue`] ?? placeholder
+}
+
+/** The screens a learner most often opens next from a screen: a course row of the home tab opens course details. */
+const OPENED_NEXT: Record<string, string[]> = {
+  '/pages/index/index': ['/pages/course/coursedetails/index'],
+}
+
+interface PrefetchOptions {
+  idle?: (task: () => void) => void
+  load?: (path: string) => Promise<unknown> | undefined
+}
+
+/**
+ * Fetches the code of the screens usually opened next from `path` while the app is idle, so that the
+ * tap finds it loaded. A failed fetch is left to the screen's own load when it is opened.
+ */
+export function prefetchScreensAfter(path: string, { idle = whenIdle, load = (next) => screens[`.${next}.vue`]?.() }: PrefetchOptions = {}): void {
+  const next = OPENED_NEXT[path]
+  if (!next) return
+  idle(() => next.forEach((screen) => void load(screen)?.catch(() => undefined)))
 }
 
 export interface TabBarItem {

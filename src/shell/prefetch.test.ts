@@ -1,0 +1,64 @@
+import { describe, expect, it, vi } from 'vitest'
+import { prefetchScreensAfter } from '@/pages'
+import { whenIdle, type IdleHost } from '@/platform/web/idle'
+
+/** A page whose load event and idle moments the test hands out itself. */
+function stubHost() {
+  const waiting = { load: [] as Array<() => void>, idle: [] as Array<() => void> }
+  const host: IdleHost = {
+    afterLoad: (then) => void waiting.load.push(then),
+    idle: (task) => void waiting.idle.push(task),
+  }
+  const flush = (queue: Array<() => void>) => queue.splice(0).forEach((run) => run())
+  return { host, loaded: () => flush(waiting.load), idle: () => flush(waiting.idle) }
+}
+
+describe('work for idle moments', () => {
+  it('waits for the load event and then for an idle moment', () => {
+    const page = stubHost()
+    const task = vi.fn()
+    whenIdle(task, page.host)
+    page.idle()
+    expect(task).not.toHaveBeenCalled()
+    page.loaded()
+    expect(task).not.toHaveBeenCalled()
+    page.idle()
+    expect(task).toHaveBeenCalledOnce()
+  })
+})
+
+describe('fetching the screens opened next', () => {
+  function prefetch(path: string, load: (screen: string) => Promise<unknown> | undefined = () => Promise.resolve()) {
+    const page = stubHost()
+    const loads = vi.fn(load)
+    prefetchScreensAfter(path, { idle: (task) => whenIdle(task, page.host), load: loads })
+    return { page, loads }
+  }
+
+  it('fetches course details from the home tab once the app is idle, and nothing before', () => {
+    const { page, loads } = prefetch('/pages/index/index')
+    page.loaded()
+    expect(loads).not.toHaveBeenCalled()
+    page.idle()
+    expect(loads.mock.calls).toEqual([['/pages/course/coursedetails/index']])
+  })
+
+  it.each(['/pages/my/index', '/pages/course/coursedetails/index'])('fetches nothing after %s', (path) => {
+    const { page, loads } = prefetch(path)
+    page.loaded()
+    page.idle()
+    expect(loads).not.toHaveBeenCalled()
+  })
+
+  it('leaves a failed fetch to the screen opening later, without an unhandled failure', async () => {
+    const unhandled = vi.fn()
+    process.on('unhandledRejection', unhandled)
+    const { page, loads } = prefetch('/pages/index/index', () => Promise.reject(new Error('offline')))
+    page.loaded()
+    page.idle()
+    await new Promise((done) => setTimeout(done, 0))
+    process.off('unhandledRejection', unhandled)
+    expect(loads).toHaveBeenCalledOnce()
+    expect(unhandled).not.toHaveBeenCalled()
+  })
+})

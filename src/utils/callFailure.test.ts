@@ -1,10 +1,14 @@
 import { describe, expect, it } from 'vitest'
 import { readFailure } from './callFailure'
+import { ServiceRefusal } from './request'
 
 describe('failed calls', () => {
   it.each([
     ['a refusal in the envelope', new Error('账号或密码错误'), { kind: 'refusal', text: '账号或密码错误' }],
-    ['a refusal without words', new Error('业务处理失败'), { kind: 'refusal', text: '业务处理失败' }],
+    ['a refusal of the service client', new ServiceRefusal(4001, '验证码错误'), { kind: 'refusal', text: '验证码错误' }],
+    // The client has toasted "请求失败"; its fallback error text "业务处理失败" is not for the user.
+    ['a refusal without words', new ServiceRefusal(500, ''), { kind: 'answered' }],
+    ['an answer that is not an envelope', new ServiceRefusal(Number.NaN, ''), { kind: 'answered' }],
     ['an HTTP 400 whose msg the client showed', new Error('HTTP错误: 400'), { kind: 'answered' }],
     ['the service down', new Error('HTTP错误: 502'), { kind: 'unreachable' }],
     ['no network', new Error('request:fail Failed to fetch'), { kind: 'unreachable' }],

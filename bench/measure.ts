@@ -37,18 +37,25 @@ function observePaints(): void {
 interface PhoneOptions {
   /** Throttle the network as well as the CPU (cold loads); a tap inside a loaded app is timed on the CPU alone. */
   network: boolean
+  /**
+   * Collect paint and layout-shift entries. Off for the heap: the browser's performance timeline
+   * keeps elements of earlier screens alive through them.
+   */
+  observe?: boolean
 }
 
 /** A fresh phone-sized context (empty cache) with the CPU slowed down. */
-export async function phone(browser: Browser, { network }: PhoneOptions): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
+export async function phone(browser: Browser, { network, observe = true }: PhoneOptions): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
   const context = await browser.newContext({ ...devices['Pixel 7'], viewport: { width: 390, height: 844 } })
   await context.addInitScript(() => localStorage.setItem('CommonNetConnected', 'true'))
-  await context.addInitScript(observePaints)
+  if (observe) await context.addInitScript(observePaints)
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
-  await cdp.send('Network.enable')
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
-  if (network) await cdp.send('Network.emulateNetworkConditions', PHONE_NETWORK)
+  if (network) {
+    await cdp.send('Network.enable')
+    await cdp.send('Network.emulateNetworkConditions', PHONE_NETWORK)
+  }
   return { context, page, cdp }
 }
 
@@ -76,12 +83,18 @@ export async function loadSample(browser: Browser, url: string, drawn: string): 
   }
 }
 
-/** A tap inside a loaded app: milliseconds from the tap until `drawn` holds. */
+/**
+ * A tap inside a loaded app: milliseconds from the finger touching the screen (the page's own event
+ * time, so the driver's checks before the tap do not count) until `drawn` holds.
+ */
 export async function tapSample(page: Page, tap: () => Promise<void>, drawn: string): Promise<number> {
-  const start = await page.evaluate(() => performance.now())
+  // A script text: the bundler's helpers for named functions do not exist in the page.
+  await page.evaluate(`window.__touchedAt = undefined;
+    for (const type of ['touchstart', 'pointerdown', 'mousedown'])
+      document.addEventListener(type, (event) => { window.__touchedAt ??= event.timeStamp }, { capture: true, once: true })`)
   await tap()
   await page.waitForFunction(drawn, undefined, { timeout: 30000, polling: 'raf' })
-  return (await page.evaluate(() => performance.now())) - start
+  return page.evaluate(() => performance.now() - (window as unknown as { __touchedAt: number }).__touchedAt)
 }
 
 /** Bytes the JS heap holds once garbage has been collected. */

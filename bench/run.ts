@@ -13,6 +13,7 @@ import { serveFolder } from './static-server'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 10)
 const HEAP_CYCLES = 100
+const WARM_UP_CYCLES = 10
 const APP_PORT = Number(process.env.BENCH_APP_PORT ?? 4310)
 const BASE_PORT = Number(process.env.BENCH_BASE_PORT ?? 4311)
 /** A learner looks at the home screen for a moment before tapping a course. */
@@ -96,7 +97,8 @@ async function tapFigure(browser: Browser): Promise<Figure> {
 
 /** The live heap after many open/back cycles of course details, against the heap after the first one. */
 async function heapFigure(browser: Browser): Promise<Figure> {
-  const { context, page, cdp } = await phone(browser, { network: false })
+  const { context, page, cdp } = await phone(browser, { network: false, observe: false })
+  // Memory does not depend on the CPU's speed; the cycles run at full speed.
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
   await page.goto(`${appOrigin}/`)
   await page.waitForFunction(HOME_DRAWN, undefined, { timeout: 60000 })
@@ -106,12 +108,13 @@ async function heapFigure(browser: Browser): Promise<Figure> {
     await page.evaluate(() => history.back())
     await page.waitForFunction(DETAILS_CLOSED, undefined, { timeout: 30000 })
   }
-  await cycle()
+  // The first cycles load code, compile it and fill caches: the heap is compared once they are done.
+  for (let i = 0; i < WARM_UP_CYCLES; i += 1) await cycle()
   const before = await liveHeap(cdp)
   for (let i = 0; i < HEAP_CYCLES; i += 1) await cycle()
   const after = await liveHeap(cdp)
   await context.close()
-  console.log(`heap after 1 cycle ${(before / 1048576).toFixed(2)} MB, after ${HEAP_CYCLES + 1}: ${(after / 1048576).toFixed(2)} MB`)
+  console.log(`heap after ${WARM_UP_CYCLES} warm-up cycles ${(before / 1048576).toFixed(2)} MB, after ${HEAP_CYCLES} more: ${(after / 1048576).toFixed(2)} MB`)
   return { name: `JS heap growth over ${HEAP_CYCLES} open/back`, value: ((after - before) / before) * 100, unit: '%', max: 5 }
 }
 

@@ -5,12 +5,13 @@ import App from './App.vue'
 import { setPlatform } from './platform'
 import { createWebPlatform } from './platform/web'
 import { navigation } from './platform/navigation'
-import { registerServiceWorkerWhenIdle } from './platform/web/pageBuild'
 import { settings } from './settings'
+import { startProgressOutbox } from './utils/progressOutbox'
 import { initTracker, setTracker } from './utils/tracker'
 import * as serviceClient from './utils/request'
 
 setPlatform(createWebPlatform())
+startProgressOutbox()
 
 // 1. The tracker exists before the application object, so the first screen can use it.
 const tracker = initTracker({
@@ -32,6 +33,3 @@ app.config.errorHandler = (error) => console.error('[app]', error)
 // 3. Mount; the launch hook runs and the entry screen (or the one in the address) opens.
 navigation().start()
 app.mount('#app')
-
-// 4. The service worker (offline start, new builds) comes after the first paint, in its own chunk.
-registerServiceWorkerWhenIdle()

@@ -1,7 +1,7 @@
 import { parseJson, toJson } from '@/utils/json'
 import type {
-  ChosenFile, DownloadRequest, DownloadResult, HttpRequest, HttpResponse, ModalOptions, NetworkStatus, Platform,
-  ShareWebPage, ToastOptions, UploadRequest,
+  ChosenFile, DownloadRequest, DownloadResult, HttpRequest, HttpResponse, MediaMetadataInfo, MediaSessionHandlers, ModalOptions,
+  NetworkStatus, Platform, ShareWebPage, ToastOptions, UploadRequest,
 } from './types'
 
 export type HttpHandler = (req: HttpRequest) => HttpResponse | Promise<HttpResponse>
@@ -16,19 +16,12 @@ export interface MemoryPlatform extends Platform {
   readonly opened: string[]
   readonly shared: ShareWebPage[]
   readonly installed: string[]
-  /** Downloaded files freed again. */
-  readonly discarded: string[]
   readonly titles: string[]
   readonly addresses: string[]
   loadingText: string | null
   platformName: string
   restarts: number
   quits: number
-  updateKind: 'package' | 'page'
-  /** Loads of the newest build of the page. */
-  buildLoads: number
-  onLoadNewestBuild: () => Promise<void>
-  reloadedForUpdate: boolean
   onHttp: HttpHandler
   onUpload: (req: UploadRequest) => Promise<HttpResponse>
   onDownload: (req: DownloadRequest) => Promise<DownloadResult>
@@ -43,8 +36,14 @@ export interface MemoryPlatform extends Platform {
   emitVisibility(visible: boolean): void
   emitPageClose(): void
   emitPop(index: number | undefined): void
-  emitNewBuild(): void
   lastToast(): string | undefined
+  readonly preferenceValues: Map<string, unknown>
+  readonly outboxRecords: Map<string, unknown>
+  pictureInPictureSupported: boolean
+  /** Every video handed to the picture-in-picture toggle. */
+  readonly pictureInPictureToggles: HTMLVideoElement[]
+  /** What the system's media controls show; null once cleared. */
+  mediaSessionNow: { metadata: MediaMetadataInfo; handlers: MediaSessionHandlers } | null
 }
 
 export function createMemoryPlatform(initialAddress = '/'): MemoryPlatform {
@@ -52,7 +51,6 @@ export function createMemoryPlatform(initialAddress = '/'): MemoryPlatform {
   const visibilityListeners = new Set<(visible: boolean) => void>()
   const pageCloseListeners = new Set<() => void>()
   const popListeners: Array<(index: number | undefined) => void> = []
-  const newBuildListeners = new Set<() => void>()
   const [path, search = ''] = initialAddress.split('?')
   const mem: MemoryPlatform = {
     store: new Map(),
@@ -63,17 +61,12 @@ export function createMemoryPlatform(initialAddress = '/'): MemoryPlatform {
     opened: [],
     shared: [],
     installed: [],
-    discarded: [],
     titles: [],
     addresses: [],
     loadingText: null,
     platformName: 'android',
     restarts: 0,
     quits: 0,
-    updateKind: 'package',
-    buildLoads: 0,
-    onLoadNewestBuild: async () => void (mem.buildLoads += 1),
-    reloadedForUpdate: false,
     onHttp: () => ({ status: 200, body: '{"code":200,"msg":"ok","data":null}' }),
     onUpload: async () => ({ status: 200, body: '{"code":200,"msg":"ok","data":null}' }),
     onDownload: async () => ({ status: 200, tempFilePath: 'blob:package' }),
@@ -87,7 +80,6 @@ export function createMemoryPlatform(initialAddress = '/'): MemoryPlatform {
     emitVisibility: (visible) => visibilityListeners.forEach((listener) => listener(visible)),
     emitPageClose: () => pageCloseListeners.forEach((listener) => listener()),
     emitPop: (index) => popListeners.forEach((listener) => listener(index)),
-    emitNewBuild: () => newBuildListeners.forEach((listener) => listener()),
     lastToast: () => mem.toasts.at(-1)?.title,
     http: {
       async request(req) {
@@ -99,7 +91,6 @@ export function createMemoryPlatform(initialAddress = '/'): MemoryPlatform {
         return mem.onUpload(req)
       },
       download: (req) => mem.onDownload(req),
-      discard: (file) => void mem.discarded.push(file),
     },
     storage: {
       // Every value goes through the same JSON text as the browser store, long integers included.
@@ -130,13 +121,6 @@ export function createMemoryPlatform(initialAddress = '/'): MemoryPlatform {
       onPageClose(listener) {
         pageCloseListeners.add(listener)
         return () => pageCloseListeners.delete(listener)
-      },
-      updateKind: () => mem.updateKind,
-      loadNewestBuild: () => mem.onLoadNewestBuild(),
-      reloadedForUpdate: () => mem.reloadedForUpdate,
-      onNewBuild(listener) {
-        newBuildListeners.add(listener)
-        return () => newBuildListeners.delete(listener)
       },
     },
     network: {
@@ -172,6 +156,29 @@ export function createMemoryPlatform(initialAddress = '/'): MemoryPlatform {
       },
       onPop: (listener) => void popListeners.push(listener),
       setTitle: (title) => void mem.titles.push(title),
+    },
+    preferenceValues: new Map(),
+    outboxRecords: new Map(),
+    pictureInPictureSupported: false,
+    pictureInPictureToggles: [],
+    mediaSessionNow: null,
+    preferences: {
+      get: (name) => (mem.preferenceValues.has(name) ? parseJson(toJson(mem.preferenceValues.get(name))) : undefined),
+      set: (name, value) => void mem.preferenceValues.set(name, parseJson(toJson(value))),
+    },
+    outbox: {
+      put: async (key, value) => void mem.outboxRecords.set(key, parseJson(toJson(value))),
+      get: async (key) => (mem.outboxRecords.has(key) ? parseJson(toJson(mem.outboxRecords.get(key))) : undefined),
+      list: async () => [...mem.outboxRecords].map(([key, value]) => ({ key, value: parseJson(toJson(value)) })),
+      remove: async (key) => void mem.outboxRecords.delete(key),
+    },
+    pictureInPicture: {
+      supported: () => mem.pictureInPictureSupported,
+      toggle: async (video) => void mem.pictureInPictureToggles.push(video),
+    },
+    mediaSession: {
+      show: (metadata, handlers) => void (mem.mediaSessionNow = { metadata, handlers }),
+      clear: () => void (mem.mediaSessionNow = null),
     },
   }
   return mem

@@ -44,8 +44,6 @@ export interface DownloadRequest {
   url: string
   /** Whole percentages, 0 to 100. */
   onProgress: (percent: number) => void
-  /** Milliseconds without any data (or without an answer) after which the download fails. */
-  timeout: number
 }
 
 export interface DownloadResult {
@@ -57,8 +55,6 @@ export interface HttpCapability {
   request(req: HttpRequest): Promise<HttpResponse>
   upload(req: UploadRequest): Promise<HttpResponse>
   download(req: DownloadRequest): Promise<DownloadResult>
-  /** Frees a downloaded file that is no longer needed. */
-  discard(tempFilePath: string): void
 }
 
 export interface StorageCapability {
@@ -106,17 +102,6 @@ export interface SystemCapability {
   onVisibilityChange(listener: (visible: boolean) => void): () => void
   /** Subscribes to the page being closed (the last moment to send a report). */
   onPageClose(listener: () => void): () => void
-  /**
-   * How a newer version is taken: 'package' — downloaded and handed to the installer (a phone);
-   * 'page' — the newest build of the page is loaded and nothing is downloaded (the web).
-   */
-  updateKind(): 'package' | 'page'
-  /** Loads the newest build of the page with its caches bypassed; fails with a reason when it cannot. */
-  loadNewestBuild(): Promise<void>
-  /** This start is the reload made by `loadNewestBuild`: the page is the newest build the site serves. */
-  reloadedForUpdate(): boolean
-  /** Subscribes to a newer build of the page becoming ready while the app runs. */
-  onNewBuild(listener: () => void): () => void
 }
 
 export interface NetworkStatus {
@@ -154,7 +139,7 @@ export interface ShareCapability {
 export interface ExternalCapability {
   /** Opens an address outside the client; false when it was refused. Only http: and https: are opened. */
   open(url: string): boolean
-  /** Hands a downloaded package to the system installer; the web, which installs no package, loads its newest build. */
+  /** Hands a downloaded package to the system installer. */
   install(tempFilePath: string): Promise<void>
 }
 
@@ -176,6 +161,53 @@ export interface HistoryAdapter {
   setTitle(title: string): void
 }
 
+/** Small settings the learner chooses (the playback speed), kept on the device apart from the local store's keys. */
+export interface PreferencesCapability {
+  /** The kept value, or undefined when none was kept. */
+  get(name: string): unknown
+  set(name: string, value: unknown): void
+}
+
+/** Records kept on the device until they are delivered: one value per key, a newer put replaces it. */
+export interface OutboxCapability {
+  put(key: string, value: unknown): Promise<void>
+  /** The kept value, or undefined. */
+  get(key: string): Promise<unknown>
+  list(): Promise<Array<{ key: string; value: unknown }>>
+  remove(key: string): Promise<void>
+}
+
+/** The floating video window of the system, where it has one. */
+export interface PictureInPictureCapability {
+  supported(): boolean
+  /** Opens the window for the video, or closes it when the video is in it already. */
+  toggle(video: HTMLVideoElement): Promise<void>
+}
+
+export interface MediaMetadataInfo {
+  title: string
+  artist: string
+  album: string
+  /** Picture addresses; empty for none. */
+  artwork: string[]
+}
+
+export interface MediaSessionHandlers {
+  play(): void
+  pause(): void
+  /** Moves to a position in seconds. */
+  seekTo(seconds: number): void
+  /** Moves by a number of seconds (negative: backwards). */
+  seekBy(seconds: number): void
+}
+
+/** What the system's media controls (lock screen, notification) show and do for the playing video. */
+export interface MediaSessionCapability {
+  show(metadata: MediaMetadataInfo, handlers: MediaSessionHandlers): void
+  /** Empties the system's controls: no metadata, no handlers. */
+  clear(): void
+}
+
 export interface Platform {
   http: HttpCapability
   storage: StorageCapability
@@ -186,4 +218,8 @@ export interface Platform {
   external: ExternalCapability
   media: MediaCapability
   history: HistoryAdapter
+  preferences: PreferencesCapability
+  outbox: OutboxCapability
+  pictureInPicture: PictureInPictureCapability
+  mediaSession: MediaSessionCapability
 }

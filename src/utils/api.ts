@@ -5,7 +5,8 @@ import type * as T from './types'
 
 type Envelope<D> = Promise<T.ResponseEnvelope<D>>
 /** A report that must outlive the page. */
-type LastReport = Pick<RequestOptions, 'keepalive'>
+/** A play report may outlive the page, and one sent again later goes without toast or loading change. */
+type ReportOptions = Pick<RequestOptions, 'keepalive' | 'showError' | 'loading'>
 type Paged<D> = Envelope<T.PagedResult<D>>
 
 /** Every service path, written once; the captcha and the uploader send theirs without the catalogue. */
@@ -166,10 +167,10 @@ export const api = {
     updateCourseNote: (body: T.NoteUpdate): Envelope<T.NoData> => post(course.updateCourseNote, body),
     playStart: (body: T.PlayReport): Envelope<T.PlaySessionId> => post(course.playStart, body),
     /** `keepalive` for the save when the screen is hidden, which may be the page being closed. */
-    playInterrupt: (body: T.PlayReport, options: LastReport = {}): Envelope<T.NoData> => post(course.playInterrupt, body, options),
+    playInterrupt: (body: T.PlayReport, options: ReportOptions = {}): Envelope<T.NoData> => post(course.playInterrupt, body, options),
     /** The last report of a session, so it outlives the page. */
-    playEnd: (args: T.PlayEndReport): Envelope<T.NoData> =>
-      post(withKeys(course.playEnd, { sessionId: args.sessionId, playbackProgress: args.playbackProgress }), {}, { keepalive: true }),
+    playEnd: (args: T.PlayEndReport, options: ReportOptions = {}): Envelope<T.NoData> =>
+      post(withKeys(course.playEnd, { sessionId: args.sessionId, playbackProgress: args.playbackProgress }), {}, { keepalive: true, ...options }),
     getPlayRecord: (body: T.PlayRecordQuery): Envelope<T.PlayRecord> => post(course.getPlayRecord, body),
     shareCourse: (body: T.ShareReport): Envelope<T.NoData> => post(course.shareCourse, body),
   },

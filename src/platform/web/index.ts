@@ -4,7 +4,11 @@ import { webFeedback } from './feedback'
 import { webHistory } from './history'
 import { webHttp } from './http'
 import { webMedia } from './media'
+import { webMediaSession } from './mediaSession'
 import { webNetwork } from './network'
+import { webOutbox } from './outbox'
+import { webPictureInPicture } from './pictureInPicture'
+import { webPreferences } from './preferences'
 import { webShare } from './share'
 import { webStorage } from './storage'
 import { webSystem } from './system'
@@ -20,5 +24,9 @@ export function createWebPlatform(): Platform {
     external: webExternal,
     media: webMedia,
     history: webHistory(),
+    preferences: webPreferences,
+    outbox: webOutbox,
+    pictureInPicture: webPictureInPicture,
+    mediaSession: webMediaSession,
   }
 }

@@ -1,5 +1,4 @@
 import type { SystemCapability } from '../types'
-import { loadNewestBuild, onNewBuild, reloadedForUpdate } from './pageBuild'
 
 const RESOURCE_VERSION = '1.0.0'
 
@@ -38,8 +37,4 @@ export const webSystem: SystemCapability = {
     window.addEventListener('pagehide', listener)
     return () => window.removeEventListener('pagehide', listener)
   },
-  updateKind: () => 'page',
-  loadNewestBuild,
-  reloadedForUpdate,
-  onNewBuild,
 }

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { advance, envelope, serveApi, setupPlatform, type ServiceHandler } from '@/test/harness'
 import type { MemoryPlatform } from '@/platform/memory'
 import { parseJson } from '@/utils/json'
+import { startProgressOutbox } from '@/utils/progressOutbox'
 import { createPlaySession, HEARTBEAT_MS, type PlaySession, type SessionPhase } from './playSession'
 
 const START = '/api/education/app/videoRecord/play/start'
@@ -134,5 +135,80 @@ describe('play session', () => {
     await advance(HEARTBEAT_MS * 3)
     expect(reports().filter(([kind]) => kind === 'beat')).toHaveLength(2)
     expect(vi.getTimerCount()).toBe(0)
+  })
+})
+
+describe('reports kept on the device', () => {
+  let online = true
+  const noNetwork = () => new Error('request:fail Failed to fetch')
+  let stopOutbox: (() => void) | undefined
+
+  function signedInSession(startAt = 0): PlaySession {
+    mem = setupPlatform()
+    mem.store.set('token', 'tok')
+    mem.store.set('userInfo', { id: 55 })
+    online = true
+    const reachable = (answer: unknown) => () => {
+      if (!online) throw noNetwork()
+      return answer
+    }
+    serveApi(mem, { [START]: reachable(envelope('s1')), [BEAT]: reachable(envelope(null)), [END]: reachable(envelope(null)) })
+    return createPlaySession(() => ({ courseId: 7, classHourId: 101, videoDuration: 125 }), startAt)
+  }
+
+  afterEach(() => {
+    stopOutbox?.()
+    stopOutbox = undefined
+  })
+
+  const kept = () => [...mem.outboxRecords.values()].map((record) => {
+    const { kind, report } = record as { kind: string; report: { videInterruptData?: number; playbackProgress?: number; sessionId: string } }
+    return [kind, report.sessionId, report.videInterruptData ?? report.playbackProgress]
+  })
+
+  it('the save on hide and the end, failing for want of a network, keep the live position: the end replaces the save', async () => {
+    const session = signedInSession()
+    session.play()
+    await advance(0)
+    online = false
+    session.reached = 42
+    await session.hide()
+    expect(kept()).toEqual([['heartbeat', 's1', 42]])
+    session.reached = 44
+    expect(await session.end()).toBe(false)
+    await advance(0)
+    expect(kept()).toEqual([['end', 's1', 44]])
+  })
+
+  it('a kept end that the session then delivers itself is no longer kept', async () => {
+    const session = signedInSession()
+    session.play()
+    await advance(0)
+    online = false
+    session.reached = 30
+    await session.end()
+    online = true
+    expect(await session.end()).toBe(true)
+    await advance(0)
+    expect(kept()).toEqual([])
+    expect(reports().filter(([kind]) => kind === 'end')).toEqual([['end', 's1', 30, 'keepalive'], ['end', 's1', 30, 'keepalive']])
+  })
+
+  it('an end sent from the device when the network returns is not sent again by the session', async () => {
+    const session = signedInSession()
+    stopOutbox = startProgressOutbox()
+    session.play()
+    await advance(0)
+    online = false
+    session.reached = 30
+    await session.end()
+    online = true
+    mem.emitNetwork({ isConnected: true, networkType: 'wifi' })
+    await advance(0)
+    expect(kept()).toEqual([])
+    expect(await session.end()).toBe(true)
+    expect(session.phase).toBe('ended')
+    expect(reports().filter(([kind]) => kind === 'end')).toEqual([['end', 's1', 30, 'keepalive'], ['end', 's1', 30, 'keepalive']])
+    expect(mem.requests.filter((request) => request.url.includes('/end'))).toHaveLength(2)
   })
 })

@@ -1,5 +1,6 @@
 import { api } from '@/utils/api'
 import { idText } from '@/utils/json'
+import { endDelivered, keepEnd, keepHeartbeat, reportDelivered } from '@/utils/progressOutbox'
 import type { Id, PlayReport } from '@/utils/types'
 
 export const HEARTBEAT_MS = 10000
@@ -80,11 +81,22 @@ export function createPlaySession(lesson: () => SessionLesson | undefined, start
   let endWanted = false
   let starting: Promise<void> = Promise.resolve()
   let ending: Promise<boolean> | undefined
-  const heartbeat = createHeartbeat(() => api.course.playInterrupt(report(session.resumeAt)))
+  const heartbeat = createHeartbeat(() => sendHeartbeat(report(session.resumeAt)))
 
   function report(position: number): PlayReport {
     const body: PlayReport = { ...(reportedLesson as SessionLesson), videInterruptData: position }
     return sessionId ? { ...body, sessionId } : body
+  }
+
+  /** A heartbeat that fails for want of a network is kept on the device and sent when it is back. */
+  async function sendHeartbeat(body: PlayReport, options: { keepalive?: boolean } = {}): Promise<void> {
+    try {
+      await api.course.playInterrupt(body, options)
+    } catch (error) {
+      void keepHeartbeat(body, error)
+      throw error
+    }
+    void reportDelivered(body.sessionId ?? '', body.classHourId)
   }
 
   async function openSession(): Promise<string> {
@@ -139,13 +151,18 @@ export function createPlaySession(lesson: () => SessionLesson | undefined, start
 
   function closeSession(): Promise<boolean> {
     ending ??= (async () => {
+      const classHourId = (reportedLesson as SessionLesson).classHourId
+      const end = { sessionId, playbackProgress: session.reached }
       try {
-        await api.course.playEnd({ sessionId, playbackProgress: session.reached })
+        // Sent from the device's outbox meanwhile: sending it again would be refused.
+        if (!endDelivered(sessionId)) await api.course.playEnd(end)
+        void reportDelivered(end.sessionId, classHourId)
         sessionId = ''
         phase = 'ended'
         return true
       } catch (error) {
         console.warn('[course] play end failed; kept for a later end', error)
+        void keepEnd(end, classHourId, error)
         return false
       } finally {
         ending = undefined
@@ -169,7 +186,7 @@ export function createPlaySession(lesson: () => SessionLesson | undefined, start
     pause()
     if (!sessionId || phase !== 'playing' || session.reached <= 0) return
     try {
-      await api.course.playInterrupt(report(session.reached), { keepalive: true })
+      await sendHeartbeat(report(session.reached), { keepalive: true })
     } catch (error) {
       console.warn('[course] saving the position failed', error)
     }

@@ -1,0 +1,25 @@
+import { parseJson, toJson } from '@/utils/json'
+import type { PreferencesCapability } from '../types'
+
+/** Under a prefix of their own, so they never meet the local store's keys. */
+const PREFIX = 'cxzy.preference.'
+
+export const webPreferences: PreferencesCapability = {
+  get(name) {
+    const text = localStorage.getItem(PREFIX + name)
+    if (text === null) return undefined
+    try {
+      return parseJson(text)
+    } catch {
+      return undefined
+    }
+  },
+  set(name, value) {
+    try {
+      localStorage.setItem(PREFIX + name, toJson(value))
+    } catch (error) {
+      // A full or refused store only costs the choice its next start.
+      console.warn('[preferences] not kept', name, error)
+    }
+  },
+}

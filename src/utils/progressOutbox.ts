@@ -1,0 +1,215 @@
+import { platform } from '@/platform'
+import { api } from './api'
+import { readFailure } from './callFailure'
+import { idText } from './json'
+import { isSignedIn, storage } from './storage'
+import type { Id, PlayEndReport, PlayReport } from './types'
+
+/** The wait before the first new try after a failed one; each failure doubles it, up to the longest. */
+export const FIRST_RETRY_MS = 2000
+export const LONGEST_RETRY_MS = 5 * 60 * 1000
+
+/**
+ * A play report that did not reach the service for want of a network: the newest one of its
+ * session and lesson, kept on the device until it is delivered. `owner` is the learner whose
+ * session it is; it is sent only while that learner is signed in.
+ */
+export type KeptReport =
+  | { kind: 'heartbeat'; owner: string; stamp: number; report: PlayReport & { sessionId: string } }
+  | { kind: 'end'; owner: string; stamp: number; classHourId: Id; report: PlayEndReport }
+
+const KEY_PREFIX = 'play:'
+const keyOf = (sessionId: string, classHourId: Id) => `${KEY_PREFIX}${sessionId}:${idText(classHourId)}`
+
+/** The sender started at start-up; none before. */
+interface Sender {
+  /** A report was just kept. */
+  wake(): void
+  /** Sessions whose end it delivered: the session's own later end has nothing left to send. */
+  endsDelivered: Set<string>
+}
+
+let sender: Sender | undefined
+let lastStamp = 0
+/** Every change of the kept reports, one after the other, so that a check and its write are never split. */
+let changes: Promise<unknown> = Promise.resolve()
+
+function serial<T>(change: () => Promise<T>): Promise<T> {
+  const next = changes.then(change)
+  changes = next.catch((error) => console.warn('[progress] the outbox failed', error))
+  return next
+}
+
+/** Newer than every stamp before it, also within one millisecond. */
+function stamp(): number {
+  lastStamp = Math.max(lastStamp + 1, Date.now())
+  return lastStamp
+}
+
+function signedInLearner(): string {
+  if (!isSignedIn()) return ''
+  const user = storage.get('userInfo')
+  return user ? idText(user.id) : ''
+}
+
+/** No answer, a time-out or the service unreachable; a refusal (another code, HTTP 4xx) is not. */
+function failedForNetwork(error: unknown): boolean {
+  return readFailure(error).kind === 'unreachable'
+}
+
+function isKeptReport(value: unknown): value is KeptReport {
+  if (!value || typeof value !== 'object') return false
+  const record = value as Partial<KeptReport>
+  return (record.kind === 'heartbeat' || record.kind === 'end') && typeof record.owner === 'string' && typeof record.stamp === 'number' && !!record.report
+}
+
+/** Keeps a failed report when the network was the cause; a refused one is dropped. Visitors' reports are never kept. */
+function keep(key: string, record: KeptReport, error: unknown): Promise<void> {
+  if (!failedForNetwork(error)) {
+    console.warn('[progress] the service refused a play report; dropped', key, error)
+    return Promise.resolve()
+  }
+  if (!record.owner) return Promise.resolve()
+  return serial(async () => {
+    if (record.kind === 'heartbeat') {
+      // The end of a session says the last word about it.
+      if (endDelivered(record.report.sessionId)) return
+      const kept = await platform().outbox.get(key)
+      if (isKeptReport(kept) && kept.kind === 'end') return
+    }
+    await platform().outbox.put(key, record)
+    sender?.wake()
+  })
+}
+
+/** A heartbeat (or the save when the screen is hidden) that failed. */
+export function keepHeartbeat(report: PlayReport, error: unknown): Promise<void> {
+  const sessionId = report.sessionId
+  if (!sessionId) return Promise.resolve()
+  return keep(keyOf(sessionId, report.classHourId), { kind: 'heartbeat', owner: signedInLearner(), stamp: stamp(), report: { ...report, sessionId } }, error)
+}
+
+/** An end report that failed: it replaces what was kept of its session. */
+export function keepEnd(report: PlayEndReport, classHourId: Id, error: unknown): Promise<void> {
+  return keep(keyOf(report.sessionId, classHourId), { kind: 'end', owner: signedInLearner(), stamp: stamp(), classHourId, report }, error)
+}
+
+/** A newer report of the session reached the service: what was kept of it is older and goes. */
+export function reportDelivered(sessionId: string, classHourId: Id): Promise<void> {
+  return serial(() => platform().outbox.remove(keyOf(sessionId, classHourId)))
+}
+
+/** The outbox has delivered this session's end already. */
+export function endDelivered(sessionId: string): boolean {
+  return sender?.endsDelivered.has(sessionId) ?? false
+}
+
+/** Removes a record that was sent, unless a newer one of the same session has replaced it meanwhile. */
+function removeSent(key: string, sent: KeptReport): Promise<void> {
+  return serial(async () => {
+    const kept = await platform().outbox.get(key)
+    if (isKeptReport(kept) && kept.stamp !== sent.stamp) return
+    await platform().outbox.remove(key)
+  })
+}
+
+function send(record: KeptReport): Promise<unknown> {
+  const quiet = { showError: false, loading: false }
+  return record.kind === 'heartbeat' ? api.course.playInterrupt(record.report, quiet) : api.course.playEnd(record.report, quiet)
+}
+
+/** Sends the signed-in learner's reports, oldest first; 'offline' as soon as one fails for want of a network. */
+async function sendAll(endsDelivered: Set<string>): Promise<'done' | 'offline'> {
+  const learner = signedInLearner()
+  const records = (await platform().outbox.list()).filter(({ key }) => key.startsWith(KEY_PREFIX))
+  const mine: Array<{ key: string; value: KeptReport }> = []
+  for (const { key, value } of records) {
+    if (!isKeptReport(value)) await serial(() => platform().outbox.remove(key))
+    else if (learner && value.owner === learner) mine.push({ key, value })
+  }
+  mine.sort((a, b) => a.value.stamp - b.value.stamp)
+  for (const { key, value } of mine) {
+    try {
+      await send(value)
+      if (value.kind === 'end') endsDelivered.add(value.report.sessionId)
+    } catch (error) {
+      if (failedForNetwork(error)) return 'offline'
+      console.warn('[progress] the service refused a kept play report; dropped', key, error)
+    }
+    await removeSent(key, value)
+  }
+  return 'done'
+}
+
+/**
+ * Sends the kept reports at start-up, whenever the network comes back, and after a failed try
+ * with a growing wait (2 s, 4 s, 8 s … at most 5 min). Runs for the life of the app; the returned
+ * function stops it.
+ */
+export function startProgressOutbox(): () => void {
+  let delay = FIRST_RETRY_MS
+  let timer: ReturnType<typeof setTimeout> | undefined
+  let sending = false
+  let askedAgain = false
+  let stopped = false
+  const endsDelivered = new Set<string>()
+
+  function retryLater(): void {
+    clearTimeout(timer)
+    timer = setTimeout(() => {
+      timer = undefined
+      void flush()
+    }, delay)
+    delay = Math.min(delay * 2, LONGEST_RETRY_MS)
+  }
+
+  async function flush(): Promise<void> {
+    if (stopped) return
+    if (sending) {
+      askedAgain = true
+      return
+    }
+    sending = true
+    clearTimeout(timer)
+    timer = undefined
+    let outcome: 'done' | 'offline'
+    try {
+      outcome = await sendAll(endsDelivered)
+    } catch (error) {
+      console.warn('[progress] reading the outbox failed', error)
+      outcome = 'offline'
+    } finally {
+      sending = false
+    }
+    if (stopped) return
+    if (outcome === 'offline') return retryLater()
+    delay = FIRST_RETRY_MS
+    if (askedAgain) {
+      askedAgain = false
+      void flush()
+    }
+  }
+
+  const mine: Sender = {
+    /** Tried after the current wait, unless a try is already due. */
+    wake() {
+      if (sending) askedAgain = true
+      else if (!timer) retryLater()
+    },
+    endsDelivered,
+  }
+  sender = mine
+  const unsubscribe = platform().network.onStatusChange((status) => {
+    if (!status.isConnected) return
+    delay = FIRST_RETRY_MS
+    void flush()
+  })
+  void flush()
+
+  return () => {
+    stopped = true
+    if (sender === mine) sender = undefined
+    clearTimeout(timer)
+    unsubscribe()
+  }
+}

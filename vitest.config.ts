@@ -8,6 +8,8 @@ const alias = { '@': fileURLToPath(new URL('./src', import.meta.url)) }
 
 export default defineConfig({
   test: {
+    // Tests of failures log on purpose; their lines are shown only when a test fails.
+    silent: 'passed-only',
     projects: [
       {
         plugins: [vue(), Components({ dts: false, resolvers: [VantResolver({ importStyle: false })] })],

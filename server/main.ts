@@ -2,6 +2,7 @@ import { resolve } from 'node:path'
 import { buildApp } from './app.ts'
 import { ensureClientBuilt } from './client-build.ts'
 import { PROJECT_DIR } from './config.ts'
+import { logStream } from './lib/log-format.ts'
 import { DEMO_ACCOUNTS } from './seed/people.ts'
 
 const port = Number(process.env.PORT ?? 8080)
@@ -18,6 +19,7 @@ const app = await buildApp({
   logger: {
     // Two info lines per request cost 12–18 % of the throughput; LOG_LEVEL=info brings them back.
     level: process.env.LOG_LEVEL ?? 'warn',
+    stream: logStream(process.stdout),
     // Query strings carry signed media links and play session ids; the log keeps the path alone.
     serializers: { req: (request: { method: string; url: string }) => ({ method: request.method, url: request.url.split('?')[0] }) },
   },

@@ -5,6 +5,7 @@ import App from './App.vue'
 import { setPlatform } from './platform'
 import { createWebPlatform } from './platform/web'
 import { navigation } from './platform/navigation'
+import { registerServiceWorkerWhenIdle } from './platform/web/pageBuild'
 import { settings } from './settings'
 import { startProgressOutbox } from './utils/progressOutbox'
 import { initTracker, setTracker } from './utils/tracker'
@@ -33,3 +34,6 @@ app.config.errorHandler = (error) => console.error('[app]', error)
 // 3. Mount; the launch hook runs and the entry screen (or the one in the address) opens.
 navigation().start()
 app.mount('#app')
+
+// 4. The service worker (offline start, new builds) comes after the first paint, in its own chunk.
+registerServiceWorkerWhenIdle()

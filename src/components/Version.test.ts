@@ -1,12 +1,14 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
-import type { VueWrapper } from '@vue/test-utils'
-import { advance, envelope, mountApp, settle, type ServiceHandler } from '@/test/harness'
-import { backdrop, button, byRole, queryByRole, tap } from '@/test/roles'
+import { DOMWrapper } from '@vue/test-utils'
+import { advance, envelope, mountApp, preloadScreens, settle, type ServiceHandler } from '@/test/harness'
+import { allByRole, backdrop, button, byRole, nameOf, queryByRole, tap } from '@/test/roles'
+import { routes } from '@/composables/routes'
 import type { MemoryPlatform } from '@/platform/memory'
 import type { DownloadRequest } from '@/platform'
 
 const VERSION = '/api/system/DataInterface/764109767089062789/Actions/Response'
 const PACKAGE = 'https://download.example/app-9.9.9.apk'
+const NOT_PUBLISHED = '已是最新网页版本，服务器上的新版本尚未发布到网页'
 
 const answer = (version: string, updateType: string): ServiceHandler => () => envelope({ version, updateType, downloadUrl: PACKAGE, updateDesc: '', createTime: '' })
 
@@ -17,16 +19,20 @@ function home(handler: ServiceHandler, before?: (mem: MemoryPlatform) => void) {
   })
 }
 
-const forceDialog = (wrapper: VueWrapper) => queryByRole(wrapper, 'alertdialog', '发现新版本')
-const downloadDialog = (wrapper: VueWrapper) => queryByRole(wrapper, 'dialog', '更新中')
-const status = (wrapper: VueWrapper) => byRole(byRole(wrapper, 'dialog', '更新中'), 'status').text()
-const percent = (wrapper: VueWrapper) => downloadDialog(wrapper)?.text().match(/\d+%/)?.[0]
-const tabBar = (wrapper: VueWrapper) => queryByRole(wrapper, 'navigation', '主导航')
-const updateNow = (wrapper: VueWrapper) => tap(button(wrapper, '立即更新'))
+// The update dialogs lie outside the app, over every screen: they are looked for in the whole page.
+const page = () => new DOMWrapper(document.body)
+const offerDialog = () => queryByRole(page(), 'alertdialog', '发现新版本')
+const downloadDialog = () => queryByRole(page(), 'dialog', '更新中')
+const status = () => byRole(byRole(page(), 'dialog', '更新中'), 'status').text()
+const percent = () => downloadDialog()?.text().match(/\d+%/)?.[0]
+const tabBar = () => queryByRole(page(), 'navigation', '主导航')
+const reachableButtons = () => allByRole(page(), 'button').map((found) => nameOf(found.element))
+const appRoot = () => document.body.querySelector('.app')!
+const updateNow = () => tap(button(page(), '立即更新'))
 
 describe('update checker on the home screen', () => {
   // The dialog is a lazy chunk; loaded ahead so that fake timers need no real time.
-  beforeAll(() => import('./DownloadDialog.vue'))
+  beforeAll(() => Promise.all([import('./DownloadDialog.vue'), preloadScreens('/pages/course/index', routes.search(''))]))
   afterEach(() => vi.useRealTimers())
 
   it('asks once as android on the web, without the session token, with its credential headers', async () => {
@@ -46,17 +52,18 @@ describe('update checker on the home screen', () => {
     ['a forced update of the same version', '1.0', 'forceUpdate'],
     ['a forced update of an older version', '0.9.9', 'forceUpdate'],
   ])('%s shows nothing', async (_case, version, updateType) => {
-    const { wrapper, nav } = await home(answer(version, updateType))
-    expect(forceDialog(wrapper)).toBeUndefined()
+    const { nav } = await home(answer(version, updateType))
+    expect(offerDialog()).toBeUndefined()
     expect(nav.tabBarHidden.value).toBe(false)
-    expect(tabBar(wrapper)).toBeDefined()
+    expect(tabBar()).toBeDefined()
+    expect(appRoot().hasAttribute('inert')).toBe(false)
   })
 
   it('a forced newer version hides the tab bar and covers the screen until "立即更新"', async () => {
     vi.useFakeTimers()
     let download: DownloadRequest | undefined
     let finish: (status: number) => void = () => undefined
-    const { wrapper, nav, mem } = await home(answer('9.9.9', 'forceUpdate'), (m) => {
+    const { nav, mem } = await home(answer('9.9.9', 'forceUpdate'), (m) => {
       m.onDownload = (req) => {
         download = req
         return new Promise((resolve) => (finish = (status) => resolve({ status, tempFilePath: 'blob:package' })))
@@ -64,28 +71,31 @@ describe('update checker on the home screen', () => {
     })
     await settle()
     expect(nav.tabBarHidden.value).toBe(true)
-    expect(tabBar(wrapper)).toBeUndefined()
-    expect(forceDialog(wrapper)).toBeDefined()
-    // The cover takes every tap and does nothing with it.
-    await forceDialog(wrapper)!.trigger('click')
-    await byRole(wrapper, 'main').trigger('click')
-    expect(forceDialog(wrapper)).toBeDefined()
+    expect(tabBar()).toBeUndefined()
+    expect(offerDialog()).toBeDefined()
+    // The cover takes every tap and does nothing with it; the home screen under it is out of reach.
+    await tap(backdrop(offerDialog()!))
+    expect(offerDialog()).toBeDefined()
+    expect(reachableButtons()).toEqual(['立即更新'])
+    expect(appRoot().hasAttribute('inert')).toBe(true)
 
-    await updateNow(wrapper)
-    expect(forceDialog(wrapper)).toBeUndefined()
+    await updateNow()
+    expect(offerDialog()).toBeUndefined()
     expect(download?.url).toBe(PACKAGE)
-    expect(downloadDialog(wrapper)?.text()).toContain('请稍候，正在下载新版本')
-    expect(status(wrapper)).toBe('正在下载更新包...')
+    expect(download?.timeout).toBe(60000)
+    expect(downloadDialog()?.text()).toContain('请稍候，正在下载新版本')
+    expect(status()).toBe('正在下载更新包...')
     download!.onProgress(42)
     await settle()
-    expect(percent(wrapper)).toBe('42%')
-    expect(queryByRole(wrapper, 'button', '关闭')).toBeUndefined()
+    expect(percent()).toBe('42%')
+    expect(queryByRole(page(), 'button', '关闭')).toBeUndefined()
 
     finish(200)
     await settle()
-    expect(status(wrapper)).toBe('✓下载完成，正在安装...')
-    expect(percent(wrapper)).toBe('100%')
+    expect(status()).toBe('✓下载完成，正在安装...')
+    expect(percent()).toBe('100%')
     expect(mem.installed).toEqual(['blob:package'])
+    expect(mem.discarded).toEqual(['blob:package'])
     await advance(1499)
     expect(mem.restarts).toBe(0)
     await advance(1)
@@ -93,34 +103,58 @@ describe('update checker on the home screen', () => {
     expect(nav.tabBarHidden.value).toBe(true)
   })
 
-  it('another download status leaves the dialog downloading until the backdrop closes it', async () => {
-    const { wrapper, mem } = await home(answer('9.9.9', 'forceUpdate'), (m) => (m.onDownload = async () => ({ status: 404, tempFilePath: '' })))
-    await updateNow(wrapper)
-    expect(status(wrapper)).toBe('正在下载更新包...')
+  it('a forced update answered after a tab switch still covers the app, and no tab switch, push or back gets under it', async () => {
+    let reply: () => void = () => undefined
+    const { nav, mem } = await home(() => new Promise((resolve) => (reply = () => resolve(answer('9.9.9', 'forceUpdate')({} as never)))))
+    await tap(button(tabBar()!, '课程'))
+    expect(nav.screens().map((screen) => screen.route)).toEqual(['pages/course/index'])
+
+    reply()
+    await settle()
+    expect(nav.screens().map((screen) => screen.route)).toEqual(['pages/course/index'])
+    expect(offerDialog()).toBeDefined()
+    expect(tabBar()).toBeUndefined()
+    expect(reachableButtons()).toEqual(['立即更新'])
+    expect(appRoot().hasAttribute('inert')).toBe(true)
+
+    for (const move of [() => nav.push(routes.search('')), () => nav.back(), () => mem.emitPop(0), () => nav.switchTab(routes.study())]) {
+      move()
+      await settle()
+      expect(offerDialog()).toBeDefined()
+      expect(reachableButtons()).toEqual(['立即更新'])
+      expect(appRoot().hasAttribute('inert')).toBe(true)
+    }
+  })
+
+  it('another download status leaves the dialog downloading until the backdrop closes it; the file goes at once', async () => {
+    const { mem } = await home(answer('9.9.9', 'forceUpdate'), (m) => (m.onDownload = async () => ({ status: 404, tempFilePath: 'blob:not-found' })))
+    await updateNow()
+    expect(status()).toBe('正在下载更新包...')
     expect(mem.installed).toEqual([])
-    await tap(downloadDialog(wrapper)!)
-    expect(downloadDialog(wrapper)).toBeDefined()
-    await tap(backdrop(downloadDialog(wrapper)!))
-    expect(downloadDialog(wrapper)).toBeUndefined()
+    expect(mem.discarded).toEqual(['blob:not-found'])
+    await tap(downloadDialog()!)
+    expect(downloadDialog()).toBeDefined()
+    await tap(backdrop(downloadDialog()!))
+    expect(downloadDialog()).toBeUndefined()
   })
 
   it('a failed download reports its error; confirming starts a new download', async () => {
     let attempts = 0
-    const { wrapper, mem } = await home(answer('9.9.9', 'forceUpdate'), (m) => {
+    const { mem } = await home(answer('9.9.9', 'forceUpdate'), (m) => {
       m.onDownload = async () => {
         attempts += 1
         if (attempts === 1) throw new Error('网络中断')
         return new Promise(() => undefined)
       }
     })
-    await updateNow(wrapper)
+    await updateNow()
     expect(mem.modals).toContainEqual({ title: '下载失败', content: '下载出错：网络中断，请检查网络后重试', showCancel: false })
     expect(attempts).toBe(2)
-    expect(status(wrapper)).toBe('正在下载更新包...')
+    expect(status()).toBe('正在下载更新包...')
   })
 
   it('a failed download shows "下载失败，请重试" and "关闭" while its dialog is open', async () => {
-    const { wrapper } = await home(answer('9.9.9', 'forceUpdate'), (m) => {
+    await home(answer('9.9.9', 'forceUpdate'), (m) => {
       m.onDownload = async () => {
         throw new Error('网络中断')
       }
@@ -130,26 +164,28 @@ describe('update checker on the home screen', () => {
         return new Promise<boolean>(() => undefined)
       }
     })
-    await updateNow(wrapper)
-    expect(status(wrapper)).toBe('下载失败，请重试')
-    await tap(button(wrapper, '关闭'))
-    expect(downloadDialog(wrapper)).toBeUndefined()
+    await updateNow()
+    expect(status()).toBe('下载失败，请重试')
+    await tap(button(page(), '关闭'))
+    expect(downloadDialog()).toBeUndefined()
+    expect(appRoot().hasAttribute('inert')).toBe(false)
   })
 
-  it('a failed installation shows its error with the platform message', async () => {
-    const { wrapper, mem } = await home(answer('9.9.9', 'forceUpdate'), (m) => {
+  it('a failed installation shows its error with the platform message and frees the file', async () => {
+    const { mem } = await home(answer('9.9.9', 'forceUpdate'), (m) => {
       m.external.install = async () => {
         throw new Error('签名不一致')
       }
     })
-    await updateNow(wrapper)
+    await updateNow()
     expect(mem.modals).toContainEqual({ title: '安装失败', content: '安装出错：签名不一致，请手动下载安装', showCancel: false })
-    expect(status(wrapper)).toBe('下载失败，请重试')
+    expect(status()).toBe('下载失败，请重试')
+    expect(mem.discarded).toEqual(['blob:package'])
     expect(mem.restarts).toBe(0)
   })
 
   it('on iOS opens the App Store page; when that fails, says so once', async () => {
-    const { wrapper, mem, calls } = await home(answer('9.9.9', 'forceUpdate'), (m) => {
+    const { mem, calls } = await home(answer('9.9.9', 'forceUpdate'), (m) => {
       m.platformName = 'ios'
       m.external.open = (url) => {
         m.opened.push(url)
@@ -157,10 +193,10 @@ describe('update checker on the home screen', () => {
       }
     })
     expect(calls.find((call) => call.path === VERSION)?.body).toEqual({ appType: 'iOS' })
-    await updateNow(wrapper)
+    await updateNow()
     expect(mem.opened).toEqual([PACKAGE])
     expect(mem.modals).toEqual([{ title: '提示', content: '跳转App Store失败，请手动前往应用商店更新', showCancel: false }])
-    expect(forceDialog(wrapper)).toBeUndefined()
+    expect(offerDialog()).toBeUndefined()
   })
 
   it.each([
@@ -172,5 +208,127 @@ describe('update checker on the home screen', () => {
     await settle()
     expect(mem.modals.filter((modal) => modal.content === '版本检测失败，请检查网络后重启APP')).toHaveLength(quits)
     expect(mem.quits).toBe(quits)
+  })
+
+  it('started without a network it does not quit: it asks again once the network is back', async () => {
+    let online = false
+    const { mem, calls } = await home(
+      () => {
+        if (!online) throw new Error('offline')
+        return answer('9.9.9', 'forceUpdate')({} as never)
+      },
+      (m) => (m.networkNow = { isConnected: false, networkType: 'none' }),
+    )
+    expect(mem.modals).toEqual([])
+    expect(mem.quits).toBe(0)
+    expect(offerDialog()).toBeUndefined()
+
+    mem.emitNetwork({ isConnected: false, networkType: 'none' })
+    await settle()
+    expect(calls.filter((call) => call.path === VERSION)).toHaveLength(1)
+    online = true
+    mem.networkNow = { isConnected: true, networkType: 'wifi' }
+    mem.emitNetwork({ isConnected: true, networkType: 'wifi' })
+    await settle()
+    expect(calls.filter((call) => call.path === VERSION)).toHaveLength(2)
+    expect(offerDialog()).toBeDefined()
+    mem.emitNetwork({ isConnected: true, networkType: 'wifi' })
+    await settle()
+    expect(calls.filter((call) => call.path === VERSION)).toHaveLength(2)
+  })
+})
+
+describe('update checker on the web, where a new version is the newest build of the page', () => {
+  afterEach(() => vi.useRealTimers())
+
+  const web = (m: MemoryPlatform) => {
+    m.platformName = 'web'
+    m.updateKind = 'page'
+  }
+
+  it('"立即更新" loads the newest build, downloads nothing and keeps the app covered while the page reloads', async () => {
+    const downloads = vi.fn()
+    const { mem } = await home(answer('9.9.9', 'forceUpdate'), (m) => {
+      web(m)
+      m.onDownload = downloads
+    })
+    expect(offerDialog()?.text()).not.toContain(NOT_PUBLISHED)
+    await updateNow()
+    expect(mem.buildLoads).toBe(1)
+    expect(mem.loadingText).toBe('正在加载新版本...')
+    expect(downloads).not.toHaveBeenCalled()
+    expect(downloadDialog()).toBeUndefined()
+    expect(offerDialog()).toBeDefined()
+    expect(appRoot().hasAttribute('inert')).toBe(true)
+  })
+
+  it('a build that cannot be loaded says why; the forced update still holds the app and can be tried again', async () => {
+    let attempts = 0
+    const { mem } = await home(answer('9.9.9', 'forceUpdate'), (m) => {
+      web(m)
+      m.onLoadNewestBuild = async () => {
+        attempts += 1
+        throw new Error('网络未连接')
+      }
+    })
+    await updateNow()
+    expect(mem.modals).toEqual([{ title: '更新失败', content: '加载新版本出错：网络未连接，请检查网络后重试', showCancel: false }])
+    expect(mem.loadingText).toBeNull()
+    expect(attempts).toBe(1)
+    expect(offerDialog()).toBeDefined()
+    expect(reachableButtons()).toEqual(['立即更新'])
+    await updateNow()
+    expect(attempts).toBe(2)
+  })
+
+  it('after the reload the page is still older than the service: it says so, keeps blocking and never reloads by itself', async () => {
+    vi.useFakeTimers()
+    const { mem } = await home(answer('9.9.9', 'forceUpdate'), (m) => {
+      web(m)
+      m.reloadedForUpdate = true
+    })
+    await settle()
+    const dialog = offerDialog()!
+    expect(dialog.text()).toContain(NOT_PUBLISHED)
+    expect(dialog.attributes('aria-describedby')).toBe('update-offer-note')
+    expect(tabBar()).toBeUndefined()
+    expect(reachableButtons()).toEqual(['立即更新'])
+    await advance(60000)
+    expect(mem.buildLoads).toBe(0)
+    expect(mem.restarts).toBe(0)
+  })
+
+  it('without a newer service version the reload mark shows nothing', async () => {
+    await home(answer('1.0.0', 'forceUpdate'), (m) => {
+      web(m)
+      m.reloadedForUpdate = true
+    })
+    expect(offerDialog()).toBeUndefined()
+  })
+
+  it('a newer build found while running is offered; "稍后再说" puts it off, "立即更新" loads it', async () => {
+    const { mem } = await home(answer('1.0.0', 'commonUpdate'), web)
+    expect(offerDialog()).toBeUndefined()
+    mem.emitNewBuild()
+    await settle()
+    expect(offerDialog()?.text()).toContain('新版本已准备就绪，更新后即可使用')
+    expect(reachableButtons()).toEqual(['稍后再说', '立即更新'])
+    await tap(button(page(), '稍后再说'))
+    expect(offerDialog()).toBeUndefined()
+    expect(tabBar()).toBeDefined()
+    expect(appRoot().hasAttribute('inert')).toBe(false)
+
+    mem.emitNewBuild()
+    await settle()
+    await updateNow()
+    expect(offerDialog()).toBeUndefined()
+    expect(mem.buildLoads).toBe(1)
+  })
+
+  it('a newer build found under a forced update leaves the forced dialog as it is', async () => {
+    const { mem } = await home(answer('9.9.9', 'forceUpdate'), web)
+    mem.emitNewBuild()
+    await settle()
+    expect(reachableButtons()).toEqual(['立即更新'])
   })
 })

@@ -46,4 +46,33 @@ describe('useDownload', () => {
       expect(onFailureConfirmed).toHaveBeenCalledTimes(confirmed ? 1 : 0)
     }
   })
+
+  it.each([
+    ['a package, after its hand-over to the installer', 200, ['blob:pkg'], 'success'],
+    ['another status, at once: it is no package', 404, [], 'downloading'],
+  ])('frees the downloaded file: %s', async (_case, status, installed, downloadStatus) => {
+    const mem = setupPlatform()
+    let request: DownloadRequest | undefined
+    mem.onDownload = async (req) => {
+      request = req
+      return { status, tempFilePath: 'blob:pkg' }
+    }
+    const download = useDownload()
+    await download.start('https://download.example/a.apk', { onFailureConfirmed: vi.fn() })
+    expect(request?.timeout).toBe(60000)
+    expect(mem.installed).toEqual(installed)
+    expect(mem.discarded).toEqual(['blob:pkg'])
+    expect(download.state.downloadStatus).toBe(downloadStatus)
+  })
+
+  it('where a new version is a page build, loads it instead of downloading', async () => {
+    const mem = setupPlatform()
+    mem.updateKind = 'page'
+    mem.onDownload = vi.fn()
+    const download = useDownload()
+    await download.start('https://download.example/a.apk', { onFailureConfirmed: vi.fn() })
+    expect(mem.buildLoads).toBe(1)
+    expect(mem.onDownload).not.toHaveBeenCalled()
+    expect(download.state.visible).toBe(false)
+  })
 })

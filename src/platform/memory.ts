@@ -16,12 +16,19 @@ export interface MemoryPlatform extends Platform {
   readonly opened: string[]
   readonly shared: ShareWebPage[]
   readonly installed: string[]
+  /** Downloaded files freed again. */
+  readonly discarded: string[]
   readonly titles: string[]
   readonly addresses: string[]
   loadingText: string | null
   platformName: string
   restarts: number
   quits: number
+  updateKind: 'package' | 'page'
+  /** Loads of the newest build of the page. */
+  buildLoads: number
+  onLoadNewestBuild: () => Promise<void>
+  reloadedForUpdate: boolean
   onHttp: HttpHandler
   onUpload: (req: UploadRequest) => Promise<HttpResponse>
   onDownload: (req: DownloadRequest) => Promise<DownloadResult>
@@ -36,6 +43,7 @@ export interface MemoryPlatform extends Platform {
   emitVisibility(visible: boolean): void
   emitPageClose(): void
   emitPop(index: number | undefined): void
+  emitNewBuild(): void
   lastToast(): string | undefined
   readonly preferenceValues: Map<string, unknown>
   readonly outboxRecords: Map<string, unknown>
@@ -51,6 +59,7 @@ export function createMemoryPlatform(initialAddress = '/'): MemoryPlatform {
   const visibilityListeners = new Set<(visible: boolean) => void>()
   const pageCloseListeners = new Set<() => void>()
   const popListeners: Array<(index: number | undefined) => void> = []
+  const newBuildListeners = new Set<() => void>()
   const [path, search = ''] = initialAddress.split('?')
   const mem: MemoryPlatform = {
     store: new Map(),
@@ -61,12 +70,17 @@ export function createMemoryPlatform(initialAddress = '/'): MemoryPlatform {
     opened: [],
     shared: [],
     installed: [],
+    discarded: [],
     titles: [],
     addresses: [],
     loadingText: null,
     platformName: 'android',
     restarts: 0,
     quits: 0,
+    updateKind: 'package',
+    buildLoads: 0,
+    onLoadNewestBuild: async () => void (mem.buildLoads += 1),
+    reloadedForUpdate: false,
     onHttp: () => ({ status: 200, body: '{"code":200,"msg":"ok","data":null}' }),
     onUpload: async () => ({ status: 200, body: '{"code":200,"msg":"ok","data":null}' }),
     onDownload: async () => ({ status: 200, tempFilePath: 'blob:package' }),
@@ -80,6 +94,7 @@ export function createMemoryPlatform(initialAddress = '/'): MemoryPlatform {
     emitVisibility: (visible) => visibilityListeners.forEach((listener) => listener(visible)),
     emitPageClose: () => pageCloseListeners.forEach((listener) => listener()),
     emitPop: (index) => popListeners.forEach((listener) => listener(index)),
+    emitNewBuild: () => newBuildListeners.forEach((listener) => listener()),
     lastToast: () => mem.toasts.at(-1)?.title,
     http: {
       async request(req) {
@@ -91,6 +106,7 @@ export function createMemoryPlatform(initialAddress = '/'): MemoryPlatform {
         return mem.onUpload(req)
       },
       download: (req) => mem.onDownload(req),
+      discard: (file) => void mem.discarded.push(file),
     },
     storage: {
       // Every value goes through the same JSON text as the browser store, long integers included.
@@ -121,6 +137,13 @@ export function createMemoryPlatform(initialAddress = '/'): MemoryPlatform {
       onPageClose(listener) {
         pageCloseListeners.add(listener)
         return () => pageCloseListeners.delete(listener)
+      },
+      updateKind: () => mem.updateKind,
+      loadNewestBuild: () => mem.onLoadNewestBuild(),
+      reloadedForUpdate: () => mem.reloadedForUpdate,
+      onNewBuild(listener) {
+        newBuildListeners.add(listener)
+        return () => newBuildListeners.delete(listener)
       },
     },
     network: {

@@ -55,6 +55,8 @@ export class Navigator {
   /** Tab screens stay alive while another tab is shown. */
   readonly tabs = shallowReactive(new Map<string, Screen>())
   readonly tabBarHidden = ref(false)
+  /** A layer over the whole app (the forced update) holds it: the shell leaves every screen unreachable. */
+  readonly blocked = ref(false)
   readonly top = computed(() => this.stack.at(-1))
   launchQuery: PageQuery = {}
   private appVisible = true

@@ -44,6 +44,8 @@ export interface DownloadRequest {
   url: string
   /** Whole percentages, 0 to 100. */
   onProgress: (percent: number) => void
+  /** Milliseconds without any data (or without an answer) after which the download fails. */
+  timeout: number
 }
 
 export interface DownloadResult {
@@ -55,6 +57,8 @@ export interface HttpCapability {
   request(req: HttpRequest): Promise<HttpResponse>
   upload(req: UploadRequest): Promise<HttpResponse>
   download(req: DownloadRequest): Promise<DownloadResult>
+  /** Frees a downloaded file that is no longer needed. */
+  discard(tempFilePath: string): void
 }
 
 export interface StorageCapability {
@@ -102,6 +106,17 @@ export interface SystemCapability {
   onVisibilityChange(listener: (visible: boolean) => void): () => void
   /** Subscribes to the page being closed (the last moment to send a report). */
   onPageClose(listener: () => void): () => void
+  /**
+   * How a newer version is taken: 'package' — downloaded and handed to the installer (a phone);
+   * 'page' — the newest build of the page is loaded and nothing is downloaded (the web).
+   */
+  updateKind(): 'package' | 'page'
+  /** Loads the newest build of the page with its caches bypassed; fails with a reason when it cannot. */
+  loadNewestBuild(): Promise<void>
+  /** This start is the reload made by `loadNewestBuild`: the page is the newest build the site serves. */
+  reloadedForUpdate(): boolean
+  /** Subscribes to a newer build of the page becoming ready while the app runs. */
+  onNewBuild(listener: () => void): () => void
 }
 
 export interface NetworkStatus {
@@ -139,7 +154,7 @@ export interface ShareCapability {
 export interface ExternalCapability {
   /** Opens an address outside the client; false when it was refused. Only http: and https: are opened. */
   open(url: string): boolean
-  /** Hands a downloaded package to the system installer. */
+  /** Hands a downloaded package to the system installer; the web, which installs no package, loads its newest build. */
   install(tempFilePath: string): Promise<void>
 }
 

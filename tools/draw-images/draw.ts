@@ -183,17 +183,35 @@ function welcomeLogo(): string {
   </div>`;
 }
 
-function appIcon(): string {
-  const defs =
-    linearGradient('bg', ['#ffa04d', C.orange], 0, 0, 1, 1) + linearGradient('hl', ['rgba(255,255,255,0.28)', 'rgba(255,255,255,0)'], 0, 0, 0, 1);
+const appIconDefs = () =>
+  linearGradient('bg', ['#ffa04d', C.orange], 0, 0, 1, 1) + linearGradient('hl', ['rgba(255,255,255,0.28)', 'rgba(255,255,255,0)'], 0, 0, 0, 1);
+
+/** The logo drawn on a 240-unit grid, at any pixel size. */
+function appIcon(size = 240): string {
   return svg(
-    240,
-    240,
+    size,
+    size,
     '0 0 240 240',
     `<rect x="0" y="0" width="240" height="240" rx="54" fill="url(#bg)"/>` +
       `<path d="M54 0 H186 A54 54 0 0 1 240 54 V78 C160 70 80 96 0 118 V54 A54 54 0 0 1 54 0 Z" fill="url(#hl)" opacity="0.7"/>` +
       `<g transform="translate(42 40) scale(1.56)">${logoMark(C.white, 'rgba(255,255,255,0.92)', '#ff7a1f')}</g>`,
-    defs,
+    appIconDefs(),
+  );
+}
+
+/**
+ * The logo for launchers that cut their own shape: the ground fills the square and the mark stays
+ * inside the middle circle of 80 % that every mask keeps.
+ */
+function maskableAppIcon(size: number): string {
+  return svg(
+    size,
+    size,
+    '0 0 240 240',
+    `<rect x="0" y="0" width="240" height="240" fill="url(#bg)"/>` +
+      `<path d="M0 0 H240 V78 C160 70 80 96 0 118 Z" fill="url(#hl)" opacity="0.7"/>` +
+      `<g transform="translate(55 57) scale(1.3)">${logoMark(C.white, 'rgba(255,255,255,0.92)', '#ff7a1f')}</g>`,
+    appIconDefs(),
   );
 }
 
@@ -605,7 +623,13 @@ const images: Img[] = [
     { file: `tabbar/${k}_1.png`, w: 81, h: 81, draw: () => tab(k, true) },
   ]),
   { file: `${I}welcomelogo.png`, w: 480, h: 120, draw: welcomeLogo },
-  { file: `${I}logo.png`, w: 240, h: 240, draw: appIcon },
+  { file: `${I}logo.png`, w: 240, h: 240, draw: () => appIcon() },
+  // The installed web app's icons (its manifest) and the home-screen icon of iOS, which fills the square itself.
+  { file: 'icons/app-192.png', w: 192, h: 192, draw: () => appIcon(192) },
+  { file: 'icons/app-512.png', w: 512, h: 512, draw: () => appIcon(512) },
+  { file: 'icons/app-maskable-192.png', w: 192, h: 192, draw: () => maskableAppIcon(192) },
+  { file: 'icons/app-maskable-512.png', w: 512, h: 512, draw: () => maskableAppIcon(512) },
+  { file: 'icons/apple-touch-icon.png', w: 180, h: 180, draw: () => maskableAppIcon(180) },
   ...tiles.map((t, i): Img => ({ file: `${I}homeimg${i + 1}.png`, w: 96, h: 96, draw: () => tile(t.from, t.to, t.deep, t.glyph) })),
   { file: `${I}homeimg9.png`, w: 32, h: 32, draw: () => svg(32, 32, '0 0 32 32', `<path d="M12.5 8.5 L20 16 L12.5 23.5" ${line(C.grey9, 2.6)}/>`) },
   { file: `${I}homeimg10.png`, w: 72, h: 40, draw: newRibbon },

@@ -1,5 +1,6 @@
 import type { ExternalCapability } from '../types'
 import { isWebAddress } from '../../utils/address'
+import { loadNewestBuild } from './pageBuild'
 
 export const webExternal: ExternalCapability = {
   open(url) {
@@ -7,13 +8,6 @@ export const webExternal: ExternalCapability = {
     window.open(url, '_blank', 'noopener,noreferrer')
     return true
   },
-  /** A browser cannot install packages: the package is handed to it as a download. */
-  async install(tempFilePath) {
-    const link = document.createElement('a')
-    link.href = tempFilePath
-    link.download = 'chengxi-zhiyuan.apk'
-    document.body.appendChild(link)
-    link.click()
-    link.remove()
-  },
+  /** A browser installs no package: the newest build of the page is loaded instead. */
+  install: () => loadNewestBuild(),
 }

@@ -45,28 +45,51 @@ function upload(req: UploadRequest): Promise<HttpResponse> {
   })
 }
 
-/** Streams the file so that progress can be reported; the result is kept as an object address. */
+/**
+ * Streams the file so that progress can be reported; the result is kept as an object address. The
+ * download fails once no answer or no data has come for `timeout` milliseconds.
+ */
 async function download(req: DownloadRequest): Promise<DownloadResult> {
-  const response = await fetch(req.url)
-  const total = Number(response.headers.get('content-length')) || 0
-  const reader = response.body?.getReader()
-  const chunks: BlobPart[] = []
-  let received = 0
-  let reported = -1
-  while (reader) {
-    const { done, value } = await reader.read()
-    if (done) break
-    chunks.push(value)
-    received += value.length
-    const percent = total ? Math.min(100, Math.floor((received / total) * 100)) : 0
-    if (percent !== reported) {
-      reported = percent
-      req.onProgress(percent)
-    }
+  const controller = new AbortController()
+  let stall: ReturnType<typeof setTimeout> | undefined
+  const awaitData = () => {
+    clearTimeout(stall)
+    stall = setTimeout(() => controller.abort(), req.timeout)
   }
-  if (reported !== 100 && response.ok) req.onProgress(100)
-  const blob = new Blob(chunks, { type: response.headers.get('content-type') ?? 'application/octet-stream' })
-  return { status: response.status, tempFilePath: URL.createObjectURL(blob) }
+  awaitData()
+  try {
+    const response = await fetch(req.url, { signal: controller.signal })
+    const total = Number(response.headers.get('content-length')) || 0
+    const reader = response.body?.getReader()
+    const chunks: BlobPart[] = []
+    let received = 0
+    let reported = -1
+    while (reader) {
+      awaitData()
+      const { done, value } = await reader.read()
+      if (done) break
+      chunks.push(value)
+      received += value.length
+      const percent = total ? Math.min(100, Math.floor((received / total) * 100)) : 0
+      if (percent !== reported) {
+        reported = percent
+        req.onProgress(percent)
+      }
+    }
+    if (reported !== 100 && response.ok) req.onProgress(100)
+    const blob = new Blob(chunks, { type: response.headers.get('content-type') ?? 'application/octet-stream' })
+    return { status: response.status, tempFilePath: URL.createObjectURL(blob) }
+  } catch (error) {
+    if (controller.signal.aborted) throw new Error(`下载超时：${req.timeout / 1000} 秒未收到数据`, { cause: error })
+    throw new Error('网络连接失败', { cause: error })
+  } finally {
+    clearTimeout(stall)
+  }
 }
 
-export const webHttp: HttpCapability = { request, upload, download }
+/** An object address holds its file in memory until it is revoked. */
+function discard(tempFilePath: string): void {
+  if (tempFilePath.startsWith('blob:')) URL.revokeObjectURL(tempFilePath)
+}
+
+export const webHttp: HttpCapability = { request, upload, download, discard }

@@ -1,4 +1,5 @@
 import type { SystemCapability } from '../types'
+import { loadNewestBuild, onNewBuild, reloadedForUpdate } from './pageBuild'
 
 const RESOURCE_VERSION = '1.0.0'
 
@@ -37,4 +38,8 @@ export const webSystem: SystemCapability = {
     window.addEventListener('pagehide', listener)
     return () => window.removeEventListener('pagehide', listener)
   },
+  updateKind: () => 'page',
+  loadNewestBuild,
+  reloadedForUpdate,
+  onNewBuild,
 }

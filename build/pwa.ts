@@ -1,0 +1,59 @@
+import { VitePWA } from 'vite-plugin-pwa'
+
+const DAY_SECONDS = 86400
+
+/**
+ * The installable web app: its manifest, and a service worker (Workbox) that keeps the shell and every
+ * screen chunk for an offline start and pictures as they are seen. The service's JSON and the media
+ * are left to the network: no route of the worker answers them, so they are never served from a cache
+ * and a video's range requests go straight to the service. The worker is registered by the client
+ * itself, late (src/platform/web/pageBuild.ts); a newer build waits until the learner takes it.
+ */
+export function installableApp() {
+  return VitePWA({
+    registerType: 'prompt',
+    injectRegister: false,
+    manifest: {
+      id: '/',
+      name: '澄溪知园',
+      short_name: '澄溪知园',
+      description: '澄溪知园在线学习：视频课程、知园读书与学习记录',
+      lang: 'zh-CN',
+      start_url: '/',
+      scope: '/',
+      display: 'standalone',
+      // The title bar's white and the page ground of the palette.
+      theme_color: '#ffffff',
+      background_color: '#f8f8f8',
+      icons: [
+        { src: '/static/icons/app-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+        { src: '/static/icons/app-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+        { src: '/static/icons/app-maskable-192.png', sizes: '192x192', type: 'image/png', purpose: 'maskable' },
+        { src: '/static/icons/app-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+      ],
+    },
+    workbox: {
+      // The shell, every chunk, and the pictures the shell draws before the worker is in charge.
+      globPatterns: ['**/*.{js,css,html}', 'static/tabbar/*.png', 'static/images/{logo,welcomelogo}.png', 'static/icons/apple-touch-icon.png'],
+      // Every screen is an address of the client; other pages of the site (the preview, share pages) are not.
+      navigateFallback: 'index.html',
+      navigateFallbackAllowlist: [/^\/$/, /^\/pages\//],
+      cleanupOutdatedCaches: true,
+      clientsClaim: true,
+      runtimeCaching: [
+        {
+          // Catalogue pictures and uploads under the API root.
+          urlPattern: ({ url, request }) => request.destination === 'image' && url.pathname.startsWith('/tamsu-api/'),
+          handler: 'CacheFirst',
+          options: { cacheName: 'service-pictures', expiration: { maxEntries: 300, maxAgeSeconds: 7 * DAY_SECONDS }, cacheableResponse: { statuses: [200] } },
+        },
+        {
+          // The packaged images.
+          urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith('/static/'),
+          handler: 'CacheFirst',
+          options: { cacheName: 'packaged-images', expiration: { maxEntries: 120, maxAgeSeconds: 30 * DAY_SECONDS }, cacheableResponse: { statuses: [200] } },
+        },
+      ],
+    },
+  })
+}

@@ -3,76 +3,8 @@ import type { DOMWrapper, VueWrapper } from '@vue/test-utils'
 import { advance, envelope, mountApp, paged, preloadScreens, settle, type ServiceCall, type ServiceHandler } from '@/test/harness'
 import { allByRole, button, byRole, nameOf, queryByRole } from '@/test/roles'
 import type { MemoryPlatform } from '@/platform/memory'
-import { LosslessNumber } from '@/utils/json'
 import type { CourseComment, CourseDetail } from '@/utils/types'
-
-const ROUTE = '/pages/course/coursedetails/index?id=7'
-const DETAILS = '/api/education/app/course/courseDetail'
-const COUNT = '/api/education/app/studentClass/browsingHistory'
-const RECORD = '/api/education/app/videoRecord/play/playbackProgress'
-const ADDRESS = '/video-api/api/media/getVideoUrl'
-const LIKE = '/api/education/app/studentClass/classLike'
-const UNLIKE = '/api/education/app/studentClass/classLikeCancel'
-const COLLECT = '/api/education/app/studentClass/classCollect'
-const UNCOLLECT = '/api/education/app/studentClass/classCollectCancel'
-const SHARE = '/api/education/app/studentClass/share'
-const COMMENTS = '/api/education/app/course/commentList'
-const PUBLISH = '/api/education/app/course/addComment'
-const NOTE = '/api/education/studentNote/getCourseNote'
-const NOTE_CREATE = '/api/education/studentNote/create'
-const NOTE_EDIT = '/api/education/studentNote/edit'
-const CERTIFICATES = '/api/education/app/person/getCourseLearningRecord'
-const START = '/api/education/app/videoRecord/play/start'
-const BEAT = '/api/education/app/videoRecord/play/heartbeat'
-const END = '/api/education/app/videoRecord/play/end'
-
-function course(fields: Partial<CourseDetail> = {}): CourseDetail {
-  return {
-    id: 7,
-    courseTitle: '宋词里的江南',
-    courseBannerImg: '[{"url":"/media/pictures/c7.png"}]',
-    studentCount: 321,
-    browseCount: 4567,
-    likeStatus: 1,
-    collectStatus: 1,
-    classList: [
-      { id: 101, classTitle: '第一讲 词的起源', classDuration: 125, learningStatus: 2 },
-      { id: 102, classTitle: '第二讲 婉约与豪放', classDuration: '59.9' },
-      { id: 103, classTitle: '第三讲 江南意象', classDuration: 'unknown' },
-    ],
-    courseDesc: '',
-    courseSource: '澄溪区图书馆',
-    courseSourceId: new LosslessNumber('764109767089062789') as unknown as string,
-    courseTeacher: '林清',
-    courseAbstract: '从晚唐到南宋。',
-    isHaveCertificate: 'Y',
-    ...fields,
-  }
-}
-
-function open(handlers: Record<string, ServiceHandler> = {}, { signedIn = true, before }: { signedIn?: boolean; before?: (mem: MemoryPlatform) => void } = {}) {
-  return mountApp(
-    ROUTE,
-    {
-      [DETAILS]: () => envelope(course()),
-      [ADDRESS]: (call) => envelope({ playlist: `https://media.test/${(call.body as { videoId: number }).videoId}.mp4` }, 2000),
-      [RECORD]: () => envelope({ classHourId: 0, playbackProgress: 0 }),
-      ...Object.fromEntries([COUNT, LIKE, UNLIKE, COLLECT, UNCOLLECT, SHARE, PUBLISH, NOTE_CREATE, NOTE_EDIT, BEAT, END].map((path) => [path, () => envelope(null)])),
-      [COMMENTS]: () => envelope([]),
-      [NOTE]: () => envelope([]),
-      [CERTIFICATES]: () => paged([]),
-      [START]: () => envelope('s1'),
-      ...handlers,
-    },
-    (mem) => {
-      if (signedIn) {
-        mem.store.set('token', 'tok')
-        mem.store.set('userInfo', { id: 55 })
-      }
-      before?.(mem)
-    },
-  )
-}
+import { DETAILS, COUNT, RECORD, ADDRESS, LIKE, UNLIKE, COLLECT, UNCOLLECT, SHARE, COMMENTS, PUBLISH, NOTE, NOTE_CREATE, NOTE_EDIT, CERTIFICATES, START, BEAT, course, open } from './courseScreen.fixtures'
 
 const tabPanel = (root: VueWrapper) => byRole(root, 'tabpanel')
 const messageBox = (root: VueWrapper) => byRole(root, 'status')

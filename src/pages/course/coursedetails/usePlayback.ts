@@ -39,6 +39,8 @@ const SHOW_PLAYER_DELAY_MS = 300
 const START_DELAY_MS = 500
 const ADVANCE_DELAY_MS = 500
 const PLAYER_RETRY_MS = 500
+/** The offer to start over stands until playback has gone this far past the resumed second. */
+const RESTART_OFFER_S = 15
 
 type AddressOutcome = 'done' | 'failed' | 'superseded'
 
@@ -60,7 +62,8 @@ function wholeSeconds(value: unknown): number {
  */
 export function usePlayback(host: PlaybackHost) {
   const { signedIn } = useSession()
-  const view = reactive({ activeCourseIndex: 0, videoUrl: '', isShow: false })
+  /** `resumedAt`: the second the current lesson resumed at while "从头播放" is offered; 0 for none. */
+  const view = reactive({ activeCourseIndex: 0, videoUrl: '', isShow: false, resumedAt: 0 })
 
   const steps = createStepSeries()
   let current = sessionFor(0, 0)
@@ -93,6 +96,7 @@ export function usePlayback(host: PlaybackHost) {
   function switchTo(index: number, startAt: number): void {
     unfinished.add(current)
     void settleEnd(current)
+    view.resumedAt = 0
     view.activeCourseIndex = index
     current = sessionFor(index, startAt)
   }
@@ -134,6 +138,7 @@ export function usePlayback(host: PlaybackHost) {
     if (index === view.activeCourseIndex && current.phase !== 'ended') current.resumeAt = progress
     else switchTo(index, progress)
     seekOnPlay = true
+    view.resumedAt = progress
     host.notify(`已恢复至${resumeText(progress)}继续播放`)
     await getVideoUrl()
   }
@@ -151,6 +156,25 @@ export function usePlayback(host: PlaybackHost) {
 
   function onTimeUpdate(seconds: unknown): void {
     current.reached = Math.floor(position(seconds))
+    if (view.resumedAt > 0 && current.reached >= view.resumedAt + RESTART_OFFER_S) view.resumedAt = 0
+  }
+
+  /**
+   * "从头播放": the lesson goes on from its first second in the same session; 0 becomes the
+   * position its reports carry, and no later play event moves it back to the resumed one.
+   */
+  function restartFromBeginning(): void {
+    if (closed) return
+    view.resumedAt = 0
+    current.resumeAt = 0
+    seekOnPlay = false
+    const player = host.player()
+    if (!player) {
+      showPlayer()
+      return
+    }
+    player.seek(0)
+    player.play()
   }
 
   function onPause(): void {
@@ -251,6 +275,7 @@ export function usePlayback(host: PlaybackHost) {
     playVideo,
     onPause,
     onTimeUpdate,
+    restartFromBeginning,
     onVideoEnd,
     changeCourseIndex,
     showPlayer,

@@ -3,6 +3,9 @@ import { test, expect, withSession } from './fixtures'
 
 const shot = (page: Page, name: string) => page.screenshot({ path: test.info().outputPath(`${name}.png`) })
 
+/** A tile of the reading list: a new book's badge ("新书") is named before its title. */
+const bookTile = (page: Page, title: string) => page.getByRole('feed').getByRole('button', { name: new RegExp(`^(新书 )?${title} \\d+人读过$`) })
+
 test.beforeEach(async ({ page }) => {
   await page.addInitScript(() => localStorage.setItem('CommonNetConnected', 'true'))
 })
@@ -30,7 +33,7 @@ test('a category, a book, and "在线阅读" shows the book\'s first page', asyn
   await panel.getByRole('button', { name: '确定' }).tap()
   await expect(panel).toBeHidden()
 
-  await page.getByRole('feed').getByRole('button', { name: /^红楼梦/ }).tap()
+  await bookTile(page, '红楼梦').tap()
   await expect(page).toHaveURL(/\/pages\/enjoyreading\/bookoverview\/index\?bookId=3001$/)
   await expect(page.getByRole('heading', { name: '红楼梦', level: 2 })).toBeVisible()
   await expect(page.getByText(/发布日期：\d{4}年\d{2}月\d{2}日/)).toBeVisible()
@@ -59,7 +62,7 @@ test('a category, a book, and "在线阅读" shows the book\'s first page', asyn
 
 test('a visitor is sent to sign in, comes back to the book, collects it and finds it in "我的图书"', async ({ page, demo }) => {
   await openCategory(page, '历史人文')
-  await page.getByRole('feed').getByRole('button', { name: /^史记/ }).tap()
+  await bookTile(page, '史记').tap()
   await expect(page).toHaveURL(/bookId=3007$/)
   const collect = page.getByRole('button', { name: '收藏', exact: true })
   await expect(collect).toHaveAttribute('aria-pressed', 'false')

@@ -9,10 +9,11 @@ import { precompress } from './build/precompress.ts'
 import { LEGACY_BROWSERS } from './build/browsers.ts'
 import { legacySyntaxCheck } from './build/legacy-syntax.ts'
 import { entryScreenChunk } from './build/entry-screen-chunk.ts'
+import { vantIconFontFile } from './build/vant-icon-font.ts'
 import { installableApp } from './build/pwa.ts'
 
 export default defineConfig({
-  plugins: [vue(), Components({ dts: false, resolvers: [VantResolver()] }), preloadEntryScreen('src/pages/index/index.vue'), legacySyntaxCheck(), precompress(), installableApp()],
+  plugins: [vue(), Components({ dts: false, resolvers: [VantResolver()] }), preloadEntryScreen('src/pages/index/index.vue'), legacySyntaxCheck(), vantIconFontFile(), precompress(), installableApp()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpxUnits()] } },
   build: {

@@ -16,9 +16,15 @@ export const CPU_SLOWDOWN = 4
 
 export const CHROMIUM = process.env.CHROMIUM_PATH ?? ['/usr/bin/chromium', '/usr/bin/chromium-browser'].find((path) => existsSync(path))
 
-export async function launch(): Promise<Browser> {
-  return chromium.launch({ executablePath: CHROMIUM, args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run'] })
+export async function launch(extraArgs: string[] = []): Promise<Browser> {
+  return chromium.launch({ executablePath: CHROMIUM, args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run', ...extraArgs] })
 }
+
+/**
+ * V8's optimising tiers keep compiling hotter code for as long as the same screens are opened: its
+ * code space grows with use, whatever the app keeps. With them off, the heap holds what the app holds.
+ */
+export const INTERPRETER_ONLY = ['--js-flags=--no-opt --no-maglev --no-sparkplug']
 
 /** Paint and layout-shift entries are collected from the very start of the page. */
 function observePaints(): void {

@@ -7,7 +7,7 @@ import { precompress } from '../build/precompress'
 import { report, type Figure } from './budgets'
 import { entryScriptBytes, entryStyleBytes, screenBytes, screenChunkFiles } from './bundle'
 import { findLighthouse, lighthouseScore } from './lighthouse'
-import { launch, liveHeap, loadSample, median, phone, tapSample, type LoadSample } from './measure'
+import { INTERPRETER_ONLY, launch, liveHeap, loadSample, median, phone, tapSample, type LoadSample } from './measure'
 import { BARE_DRAWN, COURSE_ROW, DETAILS_CLOSED, HOME_DRAWN, POSTER_DRAWN } from './scenarios'
 import { serveFolder } from './static-server'
 
@@ -95,9 +95,10 @@ async function tapFigure(browser: Browser): Promise<Figure> {
   return { name: 'course row tap → poster drawn', value: median(samples), unit: 'ms', max: 150 }
 }
 
-/** The live heap after many open/back cycles of course details, against the heap after the first one. */
-async function heapFigure(browser: Browser): Promise<Figure> {
-  const { context, page, cdp } = await phone(browser, { network: false, observe: false })
+/** The live heap after many open/back cycles of course details, against the heap after the warm-up cycles. */
+async function heapFigure(): Promise<Figure> {
+  const browser = await launch(INTERPRETER_ONLY)
+  const { page, cdp } = await phone(browser, { network: false, observe: false })
   // Memory does not depend on the CPU's speed; the cycles run at full speed.
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
   await page.goto(`${appOrigin}/`)
@@ -107,13 +108,15 @@ async function heapFigure(browser: Browser): Promise<Figure> {
     await page.waitForFunction(POSTER_DRAWN, undefined, { timeout: 30000 })
     await page.evaluate(() => history.back())
     await page.waitForFunction(DETAILS_CLOSED, undefined, { timeout: 30000 })
+    // The browser's own record of every request is no memory of the app.
+    await page.evaluate(() => performance.clearResourceTimings())
   }
   // The first cycles load code, compile it and fill caches: the heap is compared once they are done.
   for (let i = 0; i < WARM_UP_CYCLES; i += 1) await cycle()
   const before = await liveHeap(cdp)
   for (let i = 0; i < HEAP_CYCLES; i += 1) await cycle()
   const after = await liveHeap(cdp)
-  await context.close()
+  await browser.close()
   console.log(`heap after ${WARM_UP_CYCLES} warm-up cycles ${(before / 1048576).toFixed(2)} MB, after ${HEAP_CYCLES} more: ${(after / 1048576).toFixed(2)} MB`)
   return { name: `JS heap growth over ${HEAP_CYCLES} open/back`, value: ((after - before) / before) * 100, unit: '%', max: 5 }
 }
@@ -159,7 +162,7 @@ async function main(): Promise<void> {
   try {
     await waitForService(`${appOrigin}/pages/index/index`)
     console.log(`\n# Chromium, 390×844, 4× CPU slow-down; cold loads on a 150 ms / 1.6 Mbit/s network, median of ${RUNS}`)
-    figures.push(...(await loadFigures(browser)), await tapFigure(browser), await heapFigure(browser), ...(await lighthouseFigures()))
+    figures.push(...(await loadFigures(browser)), await tapFigure(browser), await heapFigure(), ...(await lighthouseFigures()))
   } finally {
     await browser.close()
     service.kill()

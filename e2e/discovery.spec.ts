@@ -210,3 +210,35 @@ test('the web view shows a handed-over web address once and refuses other scheme
   await expect(frame).toHaveCount(0)
   await expect(page.getByText('暂无内容')).toBeVisible()
 })
+
+test('an outside page that refuses to be framed can be opened in the browser, and one that never loads offers it with a retry', async ({ page }) => {
+  const refusing = 'https://refuses-framing.example.test/news/1'
+  const silent = 'https://never-answers.example.test/news/2'
+  await page.context().route(refusing, (route) =>
+    route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', headers: { 'X-Frame-Options': 'DENY' }, body: '<h1>外部新闻</h1>' }),
+  )
+  // No answer at all: the frame never loads.
+  let silentAsks = 0
+  await page.context().route(silent, () => void (silentAsks += 1))
+  await page.goto('/')
+  await page.evaluate((address) => localStorage.setItem('webview_url', JSON.stringify(address)), refusing)
+  await page.goto('/pages/webview/index')
+  await expect(page.getByText('页面无法显示？')).toBeVisible()
+  await page.screenshot({ path: test.info().outputPath('discovery-webview-refused.png') })
+  const outside = page.context().waitForEvent('page')
+  await page.getByRole('button', { name: '在浏览器中打开' }).tap()
+  expect((await outside).url()).toBe(refusing)
+  await (await outside).close()
+
+  await page.evaluate((address) => localStorage.setItem('webview_url', JSON.stringify(address)), silent)
+  await page.reload()
+  await expect(page.getByRole('status')).toContainText('加载中...')
+  const failure = page.getByRole('alert')
+  await expect(failure).toContainText('网页暂时无法在应用内显示', { timeout: 15000 })
+  await page.screenshot({ path: test.info().outputPath('discovery-webview-timeout.png') })
+  await expect(failure.getByRole('button', { name: '重新加载' })).toBeVisible()
+  // The outside page never answers a new window either: what counts is that one asked for it.
+  expect(silentAsks).toBe(1)
+  await failure.getByRole('button', { name: '在浏览器中打开' }).tap()
+  await expect.poll(() => silentAsks).toBe(2)
+})

@@ -49,11 +49,15 @@ const tab = (wrapper: VueWrapper, name: string) => byRole(wrapper, 'tab', name)
 describe('search results', () => {
   beforeEach(() => preloadScreens('/pages/webview/index', '/pages/articleoverview/index'))
 
-  it('takes a keyword with Chinese, a blank and an ampersand exactly from the route', async () => {
-    const { wrapper, calls } = await open('党史 & 学习')
-    expect((searchBox(wrapper).element as HTMLInputElement).value).toBe('党史 & 学习')
-    expect(bodies(calls, PATHS.courses)).toEqual([{ courseTitle: '党史 & 学习', currentPage: 1, pageSize: 10 }])
-    expect(wrapper.text()).toContain('找到「党史 & 学习」')
+  it.each([
+    ['Chinese, a blank and an ampersand, percent-encoded', `keyword=${encodeURIComponent('党史 & 学习')}`, '党史 & 学习'],
+    ['a plus typed or shared as it is', 'keyword=c++', 'c++'],
+    ['a plus percent-encoded', 'keyword=c%2B%2B', 'c++'],
+  ])('takes a keyword with %s exactly from the route', async (_case, query, keyword) => {
+    const { wrapper, calls } = await mountApp(`/pages/search/index?${query}`, defaults)
+    expect((searchBox(wrapper).element as HTMLInputElement).value).toBe(keyword)
+    expect(bodies(calls, PATHS.courses)).toEqual([{ courseTitle: keyword, currentPage: 1, pageSize: 10 }])
+    expect(wrapper.text()).toContain(`找到「${keyword}」`)
     expect(wrapper.text()).toContain('机构1')
   })
 

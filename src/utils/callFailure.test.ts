@@ -1,16 +1,20 @@
 import { describe, expect, it } from 'vitest'
 import { readFailure } from './callFailure'
-import { ServiceRefusal } from './request'
+import { HttpFailure, ServiceRefusal, SessionExpired } from './request'
+import { PictureRefused } from './upload'
 
 describe('failed calls', () => {
   it.each([
-    ['a refusal in the envelope', new Error('账号或密码错误'), { kind: 'refusal', text: '账号或密码错误' }],
-    ['a refusal of the service client', new ServiceRefusal(4001, '验证码错误'), { kind: 'refusal', text: '验证码错误' }],
+    ['a refusal in the envelope', new ServiceRefusal(4001, '验证码错误'), { kind: 'refusal', text: '验证码错误' }],
     // The client has toasted "请求失败"; its fallback error text "业务处理失败" is not for the user.
     ['a refusal without words', new ServiceRefusal(500, ''), { kind: 'answered' }],
     ['an answer that is not an envelope', new ServiceRefusal(Number.NaN, ''), { kind: 'answered' }],
-    ['an HTTP 400 whose msg the client showed', new Error('HTTP错误: 400'), { kind: 'answered' }],
-    ['the service down', new Error('HTTP错误: 502'), { kind: 'unreachable' }],
+    ['an HTTP 400 whose msg the client showed', new HttpFailure(400), { kind: 'answered' }],
+    ['the service down', new HttpFailure(502), { kind: 'unreachable' }],
+    ['an expired session', new SessionExpired(), { kind: 'refusal', text: '登录已过期' }],
+    ['a picture refused before sending', new PictureRefused('图片不能超过 2MB'), { kind: 'refusal', text: '图片不能超过 2MB' }],
+    // Only the classes say what a failure is: a text that looks like one is no answer.
+    ['a plain error in the words of an HTTP error', new Error('HTTP错误: 400'), { kind: 'unreachable' }],
     ['no network', new Error('request:fail Failed to fetch'), { kind: 'unreachable' }],
     ['an upload without answer', new Error('uploadFile:fail network'), { kind: 'unreachable' }],
     ['something not an error', 'boom', { kind: 'unreachable' }],

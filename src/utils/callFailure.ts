@@ -1,27 +1,26 @@
 import { platform } from '@/platform'
-import { ServiceRefusal } from './request'
+import { HttpFailure, ServiceRefusal, SessionExpired } from './request'
+import { PictureRefused } from './upload'
 
 /**
  * What a failed service call means for the screen that made it. The service client has already
  * toasted; the screen's own toast replaces that one, so it must never be one of the client's
  * internal texts ("HTTP错误: 400", "request:fail …").
- * - `refusal`: the service refused in a code of its envelope; `text` is its own words.
+ * - `refusal`: the call was refused in words for the learner (the service's own, or the client's
+ *   for an expired session or a file it would not send); `text` holds them.
  * - `answered`: the service answered, and the client's toast ("请求失败" or the HTTP error's `msg`) says all there is.
  * - `unreachable`: no usable answer (no network, time-out, the service down).
  */
 export type CallFailure = { kind: 'refusal'; text: string } | { kind: 'answered' } | { kind: 'unreachable' }
 
-const HTTP_ERROR = /^HTTP错误: (\d+)$/
-const PLATFORM_FAILURE = /^[A-Za-z]+:fail\b/
-
 export function readFailure(error: unknown): CallFailure {
   // A refusal without words of its own carries the client's fallback text, which is not for the user.
   if (error instanceof ServiceRefusal) return error.serviceMessage ? { kind: 'refusal', text: error.serviceMessage } : { kind: 'answered' }
-  const text = error instanceof Error ? error.message : ''
-  const http = HTTP_ERROR.exec(text)
-  if (http) return Number(http[1]) >= 500 ? { kind: 'unreachable' } : { kind: 'answered' }
-  if (!text || PLATFORM_FAILURE.test(text)) return { kind: 'unreachable' }
-  return { kind: 'refusal', text }
+  // A gateway's 5xx stands for a service that cannot be reached.
+  if (error instanceof HttpFailure) return error.status >= 500 ? { kind: 'unreachable' } : { kind: 'answered' }
+  if (error instanceof SessionExpired || error instanceof PictureRefused) return { kind: 'refusal', text: error.message }
+  // What the platform throws when no answer came.
+  return { kind: 'unreachable' }
 }
 
 /**

@@ -3,7 +3,7 @@ import { advance, envelope, serveApi, setupPlatform, type ServiceCall } from '@/
 import type { MemoryPlatform } from '@/platform/memory'
 import { createPlaySession, HEARTBEAT_MS } from '@/pages/course/coursedetails/playSession'
 import { keepEnd, keepHeartbeat, reportDelivered, startProgressOutbox, type KeptReport } from './progressOutbox'
-import { ServiceRefusal } from './request'
+import { HttpFailure, ServiceRefusal, SessionExpired } from './request'
 
 const BEAT = '/api/education/app/videoRecord/play/heartbeat'
 const END = '/api/education/app/videoRecord/play/end'
@@ -137,8 +137,8 @@ describe('what is kept', () => {
 
   it.each([
     ['an envelope with another code', new ServiceRefusal(409, '播放会话已结束')],
-    ['HTTP 4xx', new Error('HTTP错误: 400')],
-    ['an expired session', new Error('登录已过期')],
+    ['HTTP 4xx', new HttpFailure(400)],
+    ['an expired session', new SessionExpired()],
   ])('a report refused with %s is not kept', async (_case, error) => {
     await keepHeartbeat(beat('s1', 40), error)
     await keepEnd({ sessionId: 's1', playbackProgress: 50 }, 101, error)
@@ -148,7 +148,7 @@ describe('what is kept', () => {
   it.each([
     ['no answer', noNetwork()],
     ['a time-out', new Error('request:fail timeout 60000ms')],
-    ['the service unreachable behind its gateway', new Error('HTTP错误: 502')],
+    ['the service unreachable behind its gateway', new HttpFailure(502)],
   ])('a report failing with %s is kept', async (_case, error) => {
     await keepHeartbeat(beat('s1', 40), error)
     expect(keptPositions()).toEqual([['heartbeat', 40]])

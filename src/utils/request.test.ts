@@ -4,7 +4,7 @@ import type { MemoryPlatform } from '@/platform/memory'
 import { navigation } from '@/platform/navigation'
 import { setupPlatform } from '@/test/harness'
 import { parseJson, toJson } from './json'
-import { del, get, post, put, request, ServiceRefusal } from './request'
+import { del, get, HttpFailure, post, put, request, ServiceRefusal, SessionExpired } from './request'
 import { api } from './api'
 
 let mem: MemoryPlatform
@@ -53,6 +53,13 @@ describe('answers and failures', () => {
     await expect(request('/api/x')).rejects.toMatchObject({ code: 4003, serviceMessage: '内容包含敏感词' })
   })
 
+  it('an HTTP error carries its status', async () => {
+    answer(413, '{"code":413,"msg":"文件太大"}')
+    const failure = request('/api/x')
+    await expect(failure).rejects.toBeInstanceOf(HttpFailure)
+    await expect(failure).rejects.toMatchObject({ status: 413 })
+  })
+
   it.each([
     ['a refused connection', new Error('request:fail connect ECONNREFUSED')],
     ['a time-out', new Error('request:fail timeout 60000ms')],
@@ -95,7 +102,7 @@ describe('session expiry', () => {
 
   it.each([401, 600])('code %i clears the session, tells the user and opens the login screen 1500 ms later', async (code) => {
     answer(200, `{"code":${code},"msg":"token invalid"}`)
-    await expect(request('/api/x', { showError: false })).rejects.toThrow('登录已过期')
+    await expect(request('/api/x', { showError: false })).rejects.toEqual(new SessionExpired())
     expect(mem.store.has('token')).toBe(false)
     expect(mem.store.has('userInfo')).toBe(false)
     expect(mem.store.get('hasNewVersion')).toBe(true)

@@ -65,22 +65,36 @@ export class ServiceRefusal extends Error {
   }
 }
 
+/** The service answered with an HTTP error status; the client has toasted its `msg` (or "请求失败"). */
+export class HttpFailure extends Error {
+  constructor(readonly status: number) {
+    super(`HTTP错误: ${status}`)
+  }
+}
+
+/** The session ran out: the client has cleared it, told the learner and is opening the login screen. */
+export class SessionExpired extends Error {
+  constructor() {
+    super('登录已过期')
+  }
+}
+
 export function toast(title: string): void {
   platform().feedback.toast({ title, icon: 'none' })
 }
 
 /** Each expiry answer starts its own timer; whichever fires first finds the login screen on top. */
-function sessionExpired(): Error {
+function sessionExpired(): SessionExpired {
   clearSession()
   toast('登录已过期，请重新登录')
   setTimeout(() => {
     const top = navigation().top.value
     if (!top || top.route !== LOGIN_ROUTE.slice(1)) navigation().push(LOGIN_ROUTE)
   }, EXPIRY_JUMP_DELAY)
-  return new Error('登录已过期')
+  return new SessionExpired()
 }
 
-function asError(error: unknown): Error {
+export function asError(error: unknown): Error {
   return error instanceof Error ? error : new Error(String(error))
 }
 
@@ -89,7 +103,7 @@ export function answer<T>(response: HttpResponse, showError: boolean): ResponseE
   const body = readBody(response.body)
   if (response.status !== 200) {
     if (showError) toast(nonEmptyText(body?.msg) ?? '请求失败')
-    throw new Error(`HTTP错误: ${response.status}`)
+    throw new HttpFailure(response.status)
   }
   const code = typeof body?.code === 'number' ? body.code : Number.NaN
   if (SUCCESS.has(code)) return body as ResponseEnvelope<T>

@@ -1,10 +1,10 @@
 import { platform } from '@/platform'
 import type { ChosenFile } from '@/platform'
 import { settings } from '@/settings'
-import { answer, authHeader, TIMEOUT, toast } from './request'
+import { PATHS } from './api'
+import { answer, asError, authHeader, TIMEOUT, toast } from './request'
 import type { ResponseEnvelope, UploadedFile } from './types'
 
-const UPLOADER = '/api/education/app/common/uploader'
 export const UPLOAD_MAX_BYTES = 2 * 1024 * 1024
 const PICTURE_NAME = /\.(jpe?g|png|gif|webp)$/i
 const PICTURE_TYPE = /^image\/(jpeg|png|gif|webp)$/
@@ -14,6 +14,9 @@ export interface UploadOptions {
   signal?: AbortSignal
   timeout?: number
 }
+
+/** A file refused on the phone before sending; its message is the reason, already toasted. */
+export class PictureRefused extends Error {}
 
 /** Why a file is refused before it is sent; undefined when it may go. */
 export function pictureRefusal(file: ChosenFile): string | undefined {
@@ -31,12 +34,12 @@ export async function uploadPicture(file: ChosenFile, options: UploadOptions = {
   const refusal = pictureRefusal(file)
   if (refusal) {
     toast(refusal)
-    throw new Error(refusal)
+    throw new PictureRefused(refusal)
   }
   let response
   try {
     response = await platform().http.upload({
-      url: settings().apiRoot + UPLOADER,
+      url: settings().apiRoot + PATHS.common.uploadFile,
       headers: authHeader(),
       fieldName: 'file',
       file,
@@ -46,7 +49,7 @@ export async function uploadPicture(file: ChosenFile, options: UploadOptions = {
     })
   } catch (error) {
     if (!options.signal?.aborted) toast('网络异常')
-    throw error instanceof Error ? error : new Error(String(error))
+    throw asError(error)
   }
   return answer<UploadedFile>(response, true)
 }

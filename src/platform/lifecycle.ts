@@ -68,8 +68,14 @@ export class PageContext {
     if (this.began) this.fire('unload')
   }
 
-  async pullDownRefresh(): Promise<void> {
-    await Promise.allSettled(this.fire('pullDownRefresh'))
+  /** Waits for every handler; true when none threw, rejected or answered false. */
+  async pullDownRefresh(): Promise<boolean> {
+    const handlers = [...(this.handlers.get('pullDownRefresh') ?? [])]
+    const results = await Promise.allSettled(handlers.map(async (handler) => handler(this.query)))
+    for (const result of results) {
+      if (result.status === 'rejected') console.error(`[page ${this.route}] pullDownRefresh handler failed`, result.reason)
+    }
+    return results.every((result) => result.status === 'fulfilled' && result.value !== false)
   }
 
   get isVisible(): boolean {
@@ -96,5 +102,5 @@ export const onPageShow = (handler: () => unknown) => register('show', handler)
 export const onPageHide = (handler: () => unknown) => register('hide', handler)
 export const onPageUnload = (handler: () => unknown) => register('unload', handler)
 export const onPageReady = (handler: () => unknown) => register('ready', handler)
-/** The handler's promise keeps the pull-down indicator turning until it settles. */
+/** The handler's promise keeps the pull-down indicator turning until it settles; throwing or answering false reports a failed refresh. */
 export const onPullDownRefresh = (handler: () => unknown) => register('pullDownRefresh', handler)

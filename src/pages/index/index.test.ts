@@ -3,6 +3,7 @@ import { advance, envelope, mountApp, paged, preloadScreens, settle, type Servic
 import { allByRole, button, byRole, nameOf, tap, type } from '@/test/roles'
 import { setTracker } from '@/utils/tracker'
 import type { VueWrapper } from '@vue/test-utils'
+import { PullRefresh, Swipe } from 'vant'
 import { book, category, channel, course, document } from '@/components/catalogue.fixtures'
 
 const PATHS = {
@@ -177,6 +178,60 @@ describe('home screen', () => {
     expect(mem.toasts.map((toast) => toast.title)).toContain('刷新失败，请重试')
     expect(mem.toasts.find((toast) => toast.title === '刷新失败，请重试')?.icon).toBe('none')
     expect(sectionCalls(calls)).toBe(afterFirst)
+  })
+
+  it.each([
+    ['"刷新完成" when the grid reloaded', false, '刷新完成'],
+    ['"刷新失败" when it did not', true, '刷新失败'],
+  ])('the pull-down head says %s', async (_case, gridFails, word) => {
+    vi.useFakeTimers()
+    const { wrapper } = await mountApp(
+      '/',
+      handlers({
+        [PATHS.categories]: () => {
+          if (gridFails) throw new Error('offline')
+          return envelope([category('新分类', 'n')])
+        },
+      }),
+      connected,
+    )
+    // What the gesture does on release: the head turns and the refresh starts.
+    const pullDown = wrapper.findComponent(PullRefresh)
+    pullDown.vm.$emit('update:modelValue', true)
+    pullDown.vm.$emit('refresh')
+    await settle()
+    expect(wrapper.text()).toContain(word)
+    await advance(500)
+    expect(wrapper.text()).not.toContain(word)
+  })
+
+  it('the carousels turn every 3000 ms only while the home screen is on show', async () => {
+    vi.useFakeTimers()
+    const { nav, mem, wrapper } = await mountApp('/', handlers(), connected)
+    // The banners, the course collection and the special topics; the hot courses turn only by hand.
+    const carousels = wrapper.findAllComponents(Swipe).filter((swipe) => Number(swipe.props('autoplay')) > 0)
+    expect(carousels).toHaveLength(3)
+    const turns = () => carousels.map((swipe) => swipe.emitted('change')?.length ?? 0)
+    // A turn ends two frames after its timer.
+    const turnOnce = () => advance(3000 + 50)
+    await turnOnce()
+    expect(turns()).toEqual([1, 1, 1])
+
+    for (const [hide, show] of [
+      [() => nav.push('/pages/articleoverview/index?id=d1'), () => nav.back()],
+      [() => nav.switchTab('/pages/course/index'), () => nav.switchTab('/pages/index/index')],
+      [() => mem.emitVisibility(false), () => mem.emitVisibility(true)],
+    ]) {
+      const before = turns()
+      hide()
+      await settle()
+      await advance(9000)
+      expect(turns()).toEqual(before)
+      show()
+      await settle()
+      await turnOnce()
+      expect(turns()).toEqual(before.map((count) => count + 1))
+    }
   })
 
   it('search logs the text and opens the results; a failed log keeps the user here', async () => {

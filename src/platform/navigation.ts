@@ -19,6 +19,17 @@ export class NavigationError extends Error {}
 
 let nextKey = 1
 
+/**
+ * A second tap on the same row lands while the first one's screen is opening: the same route and
+ * query asked for again this soon after, with that screen still on top, opens it once.
+ */
+const REPEAT_WINDOW = 500
+
+function sameQuery(a: PageQuery, b: PageQuery): boolean {
+  const keys = Object.keys(a)
+  return keys.length === Object.keys(b).length && keys.every((key) => key in b && a[key] === b[key])
+}
+
 function decodeOnce(value: string): string {
   try {
     return decodeURIComponent(value)
@@ -60,6 +71,8 @@ export class Navigator {
   readonly top = computed(() => this.stack.at(-1))
   launchQuery: PageQuery = {}
   private appVisible = true
+  /** The screen the last push or replace opened, and when. */
+  private lastOpened: { screen: Screen; at: number } | undefined
 
   start(): void {
     const host = platform().history
@@ -92,9 +105,11 @@ export class Navigator {
   push(url: string): void {
     const entry = this.entryOf(url)
     if (entry.meta?.isTabBar) throw new NavigationError(`cannot push tab route ${entry.path}`)
+    if (this.repeatsLastOpened(url)) return
     this.top.value?.page.hide()
     const screen = this.open(url)
     this.stack.push(screen)
+    this.opened(screen)
     platform().history.push(this.stack.length - 1, addressOf(screen))
     this.titleChanged()
   }
@@ -114,10 +129,12 @@ export class Navigator {
   replace(url: string): void {
     const entry = this.entryOf(url)
     if (entry.meta?.isTabBar) return this.switchTab(entry.path)
+    if (this.repeatsLastOpened(url)) return
     const old = this.stack.pop()
     old?.page.unload()
     const screen = this.open(url)
     this.stack.push(screen)
+    this.opened(screen)
     platform().history.replace(this.stack.length - 1, addressOf(screen))
     this.titleChanged()
   }
@@ -176,6 +193,18 @@ export class Navigator {
     }
     if (length > 0 && this.appVisible) this.top.value?.page.show()
     this.titleChanged()
+  }
+
+  private opened(screen: Screen): void {
+    this.lastOpened = { screen, at: Date.now() }
+  }
+
+  /** Only the very screen just opened, still on top, counts: a different screen or a reopening after back always goes. */
+  private repeatsLastOpened(url: string): boolean {
+    const last = this.lastOpened
+    if (!last || last.screen !== this.top.value || Date.now() - last.at >= REPEAT_WINDOW) return false
+    const { path, query } = parseUrl(url)
+    return findRoute(path) === last.screen.entry && sameQuery(query, last.screen.query)
   }
 
   private open(url: string): Screen {

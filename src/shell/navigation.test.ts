@@ -80,6 +80,48 @@ describe('screen stack', () => {
     expect(nav.screens().map((s) => s.route)).toEqual(['pages/index/index'])
   })
 
+  describe('a second tap while the first one opens its screen', () => {
+    const ARTICLE = '/pages/articleoverview/index'
+    const routesOf = (nav: { screens(): Array<{ route: string; query: Record<string, string> }> }) => nav.screens().map(({ route, query }) => [route, query])
+
+    it.each([
+      ['the same screen twice at once opens it once', [`${ARTICLE}?id=1`, `${ARTICLE}?id=1`], 0, [{ id: '1' }]],
+      ['the same query in another order is the same screen', [`${ARTICLE}?id=1&x=2`, `${ARTICLE}?x=2&id=1`], 0, [{ id: '1', x: '2' }]],
+      ['another query is another screen', [`${ARTICLE}?id=1`, `${ARTICLE}?id=2`], 0, [{ id: '1' }, { id: '2' }]],
+      ['the same screen 500 ms later is a deliberate second push', [`${ARTICLE}?id=1`, `${ARTICLE}?id=1`], 500, [{ id: '1' }, { id: '1' }]],
+    ])('%s', async (_case, urls, pause, queries) => {
+      vi.useFakeTimers()
+      await preloadScreens(ARTICLE)
+      const { nav, mem } = await mountApp('/')
+      nav.push(urls[0])
+      await vi.advanceTimersByTimeAsync(pause)
+      nav.push(urls[1])
+      expect(routesOf(nav)).toEqual([['pages/index/index', {}], ...queries.map((query) => ['pages/articleoverview/index', query])])
+      expect(mem.addresses).toHaveLength(queries.length + 1)
+    })
+
+    it('a different screen right after is never dropped, nor the same one reopened after going back', async () => {
+      vi.useFakeTimers()
+      const { nav } = await mountApp('/')
+      nav.push(SETTING)
+      nav.push(LIKES)
+      nav.back()
+      nav.push(LIKES)
+      expect(nav.screens().map((s) => s.route)).toEqual(['pages/index/index', 'pages/my/setting/index', 'pages/my/mylikes/index'])
+    })
+
+    it('replace by the screen it has just put in place is done once', async () => {
+      vi.useFakeTimers()
+      const { nav } = await mountApp('/')
+      nav.push(LOGIN)
+      nav.replace(`${SETTING}?a=1`)
+      const replaced = nav.top.value
+      nav.replace(`${SETTING}?a=1`)
+      expect(nav.top.value).toBe(replaced)
+      expect(nav.depth()).toBe(2)
+    })
+  })
+
   it('hiding the tab bar removes it until a restart', async () => {
     const { nav, wrapper } = await mountApp('/')
     nav.hideTabBar()

@@ -142,6 +142,16 @@ describe('search results', () => {
     expect(mem.store.has('webview_url')).toBe(false)
   })
 
+  it('a double tap on a result opens its screen once', async () => {
+    await preloadScreens('/pages/course/coursedetails/index')
+    const { wrapper, nav } = await open('党史')
+    const row = allByRole(wrapper, 'button', /找到「党史」/)[0]
+    await row.trigger('click')
+    await row.trigger('click')
+    await settle()
+    expect(nav.screens().map((screen) => screen.route)).toEqual(['pages/search/index', 'pages/course/coursedetails/index'])
+  })
+
   it('a failed page keeps the rows and shows the failure state', async () => {
     let fail = false
     const { wrapper } = await open('党', {

@@ -12,8 +12,14 @@ import { entryScreenChunk } from './build/entry-screen-chunk.ts'
 import { vantIconFontFile } from './build/vant-icon-font.ts'
 import { installableApp } from './build/pwa.ts'
 
+// Every component is written with setup (Vant's too), so Vue's options API stays out of the bundle.
+const VUE_FEATURES = { optionsAPI: false }
+
+// What the home screen draws before any service answer: its logo and the tab bar with 首页 selected.
+const FIRST_PAINT_PICTURES = ['/static/images/welcomelogo.png', '/static/tabbar/home_1.png', '/static/tabbar/course.png', '/static/tabbar/study.png', '/static/tabbar/my.png']
+
 export default defineConfig({
-  plugins: [vue(), Components({ dts: false, resolvers: [VantResolver()] }), preloadEntryScreen('src/pages/index/index.vue'), legacySyntaxCheck(), vantIconFontFile(), precompress(), installableApp()],
+  plugins: [vue({ features: VUE_FEATURES }), Components({ dts: false, resolvers: [VantResolver()] }), preloadEntryScreen('src/pages/index/index.vue', { pictures: FIRST_PAINT_PICTURES }), legacySyntaxCheck(), vantIconFontFile(), precompress(), installableApp()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpxUnits()] } },
   build: {

@@ -18,9 +18,11 @@ function staticClosure(start: Chunk, chunks: Chunk[]): Chunk[] {
 /**
  * The entry screen is fetched together with the app instead of after it has started: index.html
  * gets a modulepreload link for its chunk and for every chunk below it, and a preload of their styles,
- * so that the first paint waits for one round of downloads.
+ * so that the first paint waits for one round of downloads. The pictures of the first paint are
+ * preloaded too: fetched later, they would queue behind the screen's service calls (six requests at
+ * a time over HTTP/1.1) and hold the load event until every picture below them had started.
  */
-export function preloadEntryScreen(screenSource: string): Plugin {
+export function preloadEntryScreen(screenSource: string, { pictures = [] }: { pictures?: string[] } = {}): Plugin {
   return {
     name: 'preload-entry-screen',
     apply: 'build',
@@ -38,6 +40,7 @@ export function preloadEntryScreen(screenSource: string): Plugin {
         return [
           ...needed.map((chunk) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: '', href: `/${chunk.fileName}` }, injectTo: 'head' as const })),
           ...styles.map((file) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: '', href: `/${file}` }, injectTo: 'head' as const })),
+          ...pictures.map((href) => ({ tag: 'link', attrs: { rel: 'preload', as: 'image', href }, injectTo: 'head' as const })),
         ]
       },
     },

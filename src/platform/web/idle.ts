@@ -6,11 +6,14 @@ export interface IdleHost {
 
 /** The longest a task waits for an idle moment on a page that is never idle. */
 const IDLE_TIMEOUT_MS = 3000
+/** The first screen's service answers and their pictures arrive in the moments after the load event. */
+const SETTLE_MS = 1500
 
 const browserHost: IdleHost = {
   afterLoad(then) {
-    if (document.readyState === 'complete') then()
-    else window.addEventListener('load', () => then(), { once: true })
+    const settle = () => setTimeout(then, SETTLE_MS)
+    if (document.readyState === 'complete') settle()
+    else window.addEventListener('load', settle, { once: true })
   },
   idle(task) {
     // Safari has no idle callback: a short delay after the load event stands in for it.
@@ -19,7 +22,7 @@ const browserHost: IdleHost = {
   },
 }
 
-/** Runs work that no one waits for once the page has loaded and the browser is idle, so it never competes with the first screen. */
+/** Runs work that no one waits for once the first screen has settled and the browser is idle, so it never competes with that screen. */
 export function whenIdle(task: () => void, host: IdleHost = browserHost): void {
   host.afterLoad(() => host.idle(task))
 }

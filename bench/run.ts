@@ -1,9 +1,9 @@
-import { spawn } from 'node:child_process'
 import { rmSync } from 'node:fs'
 import { resolve } from 'node:path'
 import type { Browser } from '@playwright/test'
 import { build } from 'vite'
 import { precompress } from '../build/precompress'
+import { buildApp } from '../server/app.ts'
 import { report, type Figure } from './budgets'
 import { entryScriptBytes, entryStyleBytes, screenBytes, screenChunkFiles } from './bundle'
 import { findLighthouse, lighthouseScore } from './lighthouse'
@@ -20,23 +20,13 @@ const BASE_PORT = Number(process.env.BENCH_BASE_PORT ?? 4311)
 const LOOK_MS = 2000
 const root = resolve(import.meta.dirname, '..')
 const baselineOut = resolve(root, 'bench/out/baseline')
+// The bench's own build: dist/ may be rebuilt by a test run while the bench serves it.
+const appOut = resolve(root, 'bench/out/app')
 const appOrigin = `http://127.0.0.1:${APP_PORT}`
-
-async function waitForService(url: string): Promise<void> {
-  for (let i = 0; i < 360; i += 1) {
-    try {
-      if ((await fetch(url)).ok) return
-    } catch {
-      // not listening yet
-    }
-    await new Promise((done) => setTimeout(done, 500))
-  }
-  throw new Error(`demo service did not start at ${url}`)
-}
 
 async function buildBoth(): Promise<void> {
   console.log('building the client and the bare Vue + Vant page …')
-  await build({ root, logLevel: 'warn' })
+  await build({ root, logLevel: 'warn', build: { outDir: appOut, emptyOutDir: true } })
   await build({
     root: resolve(root, 'bench/baseline'),
     base: './',
@@ -49,17 +39,16 @@ async function buildBoth(): Promise<void> {
 }
 
 function bundleFigures(): Figure[] {
-  const dist = resolve(root, 'dist')
-  const app = entryScriptBytes(dist)
+  const app = entryScriptBytes(appOut)
   const bare = entryScriptBytes(baselineOut)
   console.log(`\n# Bundle (gzip): the entry script and its preloads, ${app.files} files (bare page ${bare.files})`)
-  for (const { screen, bytes } of screenBytes(dist)) console.log(`  ${screen.padEnd(44)} ${(bytes / 1024).toFixed(1).padStart(6)} KB`)
-  const details = screenChunkFiles(dist, 'src/pages/course/coursedetails/index.vue')
+  for (const { screen, bytes } of screenBytes(appOut)) console.log(`  ${screen.padEnd(44)} ${(bytes / 1024).toFixed(1).padStart(6)} KB`)
+  const details = screenChunkFiles(appOut, 'src/pages/course/coursedetails/index.vue')
   const heavy = details.filter((file) => /^assets\/(hls|tiptap|prosemirror|RichTextEditor)\b/i.test(file))
   console.log(`course details chunks: ${details.length}; editor or hls.js among them: ${heavy.length ? heavy.join(', ') : 'none'}`)
   return [
     { name: 'entry JS (entry + preloads, gzip)', value: app.bytes, base: bare.bytes, unit: 'KB', maxRatio: 1.5 },
-    { name: 'entry CSS (gzip)', value: entryStyleBytes(dist), base: entryStyleBytes(baselineOut), unit: 'KB' },
+    { name: 'entry CSS (gzip)', value: entryStyleBytes(appOut), base: entryStyleBytes(baselineOut), unit: 'KB' },
   ]
 }
 
@@ -152,20 +141,16 @@ async function main(): Promise<void> {
 
   const dataDir = resolve(root, 'bench/out/data')
   rmSync(dataDir, { recursive: true, force: true })
-  const service = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    cwd: root,
-    env: { ...process.env, PORT: String(APP_PORT), HOST: '127.0.0.1', DATA_DIR: dataDir, SKIP_CLIENT_BUILD: '1', DEMO_TEST_MODE: '1' },
-    stdio: 'ignore',
-  })
+  const service = await buildApp({ dataDir, testMode: true, clientDir: appOut })
+  await service.listen({ port: APP_PORT, host: '127.0.0.1' })
   const baseline = await serveFolder(baselineOut, BASE_PORT)
   const browser = await launch()
   try {
-    await waitForService(`${appOrigin}/pages/index/index`)
     console.log(`\n# Chromium, 390×844, 4× CPU slow-down; cold loads on a 150 ms / 1.6 Mbit/s network, median of ${RUNS}`)
     figures.push(...(await loadFigures(browser)), await tapFigure(browser), await heapFigure(), ...(await lighthouseFigures()))
   } finally {
     await browser.close()
-    service.kill()
+    await service.close()
     baseline.close()
   }
   console.log('')

@@ -4,7 +4,8 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { htmlPage } from '../lib/html.ts'
 import { fileInside } from '../lib/safe-path.ts'
 
-const YEAR_MS = 365 * 86400000
+const DAY_MS = 86400000
+const YEAR_MS = 365 * DAY_MS
 
 /**
  * Serves the built client: index.html for every address under /pages/ (the client itself shows its
@@ -30,7 +31,8 @@ export function registerClientRoutes(app: FastifyInstance, clientDir: string): v
   app.get('/*', async (request: FastifyRequest<{ Params: { '*': string } }>, reply) => {
     const file = fileInside(clientDir, request.params['*'])
     if (!file) return reply.callNotFound()
+    // Hashed build files never change; packaged pictures keep their names across releases, so a day.
     const immutable = file.startsWith('assets/')
-    return reply.sendFile(file, clientDir, { maxAge: immutable ? YEAR_MS : 0, immutable })
+    return reply.sendFile(file, clientDir, { maxAge: immutable ? YEAR_MS : file.startsWith('static/') ? DAY_MS : 0, immutable })
   })
 }

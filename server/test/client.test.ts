@@ -21,6 +21,8 @@ beforeAll(async () => {
   writeFileSync(join(clientDir, 'assets', 'screen-def456.js.gz'), gzipSync(SCRIPT))
   writeFileSync(join(clientDir, 'index.html.br'), brotliCompressSync(INDEX))
   writeFileSync(join(clientDir, 'index.html.gz'), gzipSync(INDEX))
+  mkdirSync(join(clientDir, 'static', 'images'), { recursive: true })
+  writeFileSync(join(clientDir, 'static', 'images', 'logo.png'), 'png')
   t = await startApp({ clientDir })
 })
 afterAll(async () => {
@@ -72,5 +74,12 @@ describe('the built client', () => {
     expect(answer.headers['content-type']).toMatch(/^text\/html/)
     expect(answer.headers['cache-control']).toBe('no-cache')
     expect(brotliDecompressSync(answer.rawPayload).toString()).toBe(INDEX)
+  })
+
+  it('keeps a packaged picture for a day and sends it as it is', async () => {
+    const answer = await t.app.inject({ method: 'GET', url: '/static/images/logo.png', headers: { 'accept-encoding': 'br, gzip' } })
+    expect(answer.statusCode).toBe(200)
+    expect(answer.headers['cache-control']).toBe('public, max-age=86400')
+    expect(answer.headers['content-encoding']).toBeUndefined()
   })
 })

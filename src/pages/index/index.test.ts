@@ -264,6 +264,24 @@ describe('home screen', () => {
   })
 
   it.each([
+    ['a word longer than the service takes is not sent', '史'.repeat(101), 200, '', '搜索词过长，请缩短后再试', 0],
+    ["the service's refusal of the word is told in the learner's words", '党史', 400, '查询参数字段 word 格式不正确', '搜索词过长，请缩短后再试', 1],
+    ['any other refusal keeps the service’s own words', '党史', 429, '搜索过于频繁', '搜索过于频繁', 1],
+  ])('%s, and the learner stays here', async (_case, word, status, msg, toast, sent) => {
+    const { wrapper, nav, mem, calls } = await mountApp(
+      '/',
+      handlers({ [PATHS.searchLog]: () => ({ status, body: JSON.stringify({ code: status, msg, data: null }) }) }),
+      connected,
+    )
+    // Typed in by a script, past the box's own limit.
+    await type(searchBox(wrapper), word)
+    await tap(button(wrapper, '搜索'))
+    expect(countOf(calls, PATHS.searchLog)).toBe(sent)
+    expect(mem.lastToast()).toBe(toast)
+    expect(nav.depth()).toBe(1)
+  })
+
+  it.each([
     ['a link banner with an address opens the web view', '文章1', 'pages/webview/index', {}, 'https://news.example/a'],
     ['a link banner without an address opens the article', '文章2', 'pages/articleoverview/index', { id: 'd2' }, undefined],
   ])('%s', async (_case, banner, route, query, stored) => {

@@ -61,6 +61,13 @@ describe('search results', () => {
     expect(wrapper.text()).toContain('机构1')
   })
 
+  it('an address with a longer keyword than the box holds searches its first 100 characters and says so', async () => {
+    const { wrapper, calls, mem } = await open(`${'学'.repeat(100)}习习`)
+    expect((searchBox(wrapper).element as HTMLInputElement).value).toBe('学'.repeat(100))
+    expect(bodies(calls, PATHS.courses)).toEqual([{ courseTitle: '学'.repeat(100), currentPage: 1, pageSize: 10 }])
+    expect(mem.lastToast()).toBe('搜索词过长，已保留前100个字')
+  })
+
   it('without a keyword lists all courses; confirming an empty box asks for a keyword, blanks are logged', async () => {
     const { wrapper, calls, mem } = await open('')
     expect(bodies(calls, PATHS.courses)).toEqual([{ courseTitle: '', currentPage: 1, pageSize: 10 }])

@@ -229,9 +229,71 @@ describe('inline playback and a refused autoplay', () => {
     const { wrapper, calls } = await openPlayer()
     const cover = button(wrapper, '播放')
     expect(cover.get('img').attributes('src')).toBe(POSTER)
+    expect(wrapper.get('video').attributes('controls')).toBeUndefined()
     await tap(cover)
     expect(video(wrapper).paused).toBe(false)
     expect(queryByRole(wrapper, 'button', '播放')).toBeUndefined()
+    expect(wrapper.get('video').attributes('controls')).toBe('')
     expect(calls.filter((call) => call.path === START)).toHaveLength(1)
+  })
+})
+
+describe('the network lost while playing', () => {
+  /** The browser's own player gives up on a segment it cannot load: an error (Chromium's says it cannot parse), then a pause. */
+  async function networkError(wrapper: VueWrapper, at: number) {
+    const element = video(wrapper)
+    await wrapper.get('video').trigger('loadedmetadata')
+    element.currentTime = at
+    Object.defineProperty(element, 'error', { value: { code: 4, message: 'PipelineStatus::DEMUXER_ERROR_COULD_NOT_PARSE' }, configurable: true })
+    await wrapper.get('video').trigger('error')
+    element.pause()
+    Object.defineProperty(element, 'error', { value: null, configurable: true })
+    await settle()
+  }
+
+  it('shows that the network is gone, and goes on where it stopped once it is back', async () => {
+    const { wrapper, mem } = await openPlayer()
+    const load = vi.spyOn(video(wrapper), 'load')
+    await networkError(wrapper, 42)
+    expect(button(wrapper, '播放').text()).toBe('网络异常，轻触重试')
+
+    mem.emitNetwork({ isConnected: true, networkType: 'wifi' })
+    await settle()
+    expect(load).toHaveBeenCalledTimes(1)
+    expect(video(wrapper).src).toBe('https://media.test/101.mp4')
+    await wrapper.get('video').trigger('loadedmetadata')
+    expect(video(wrapper).currentTime).toBe(42)
+    expect(video(wrapper).paused).toBe(false)
+    expect(queryByRole(wrapper, 'button', '播放')).toBeUndefined()
+  })
+
+  it('does not start again behind another screen', async () => {
+    const { wrapper, mem, nav } = await openPlayer()
+    await networkError(wrapper, 42)
+    nav.push('/pages/institutionalcourses/index?id=1&name=x')
+    await settle()
+    mem.emitNetwork({ isConnected: true, networkType: 'wifi' })
+    await settle()
+    await wrapper.get('video').trigger('loadedmetadata')
+    expect(video(wrapper).currentTime).toBe(42)
+    expect(video(wrapper).paused).toBe(true)
+  })
+
+  it('a source that could not be read at all is no interruption', async () => {
+    const { wrapper } = await openPlayer()
+    Object.defineProperty(video(wrapper), 'error', { value: { code: 4 }, configurable: true })
+    await wrapper.get('video').trigger('error')
+    expect(queryByRole(wrapper, 'button', '播放')).toBeUndefined()
+  })
+
+  it('a tap on the cover tries again at once', async () => {
+    const { wrapper } = await openPlayer()
+    const load = vi.spyOn(video(wrapper), 'load')
+    await networkError(wrapper, 42)
+    await tap(button(wrapper, '播放'))
+    expect(load).toHaveBeenCalledTimes(1)
+    expect(video(wrapper).paused).toBe(false)
+    await wrapper.get('video').trigger('loadedmetadata')
+    expect(video(wrapper).currentTime).toBe(42)
   })
 })

@@ -1,75 +1,22 @@
-import type { APIRequestContext, Page, Response } from '@playwright/test'
-import { test, expect, withSession, DEMO, type DemoService } from './fixtures'
+import type { Page } from '@playwright/test'
+import { test, expect, dragSlide, fillAccountLogin, loginButton, nextPuzzleAnswer, signedIn, solveSlide, DEMO } from './fixtures'
 
-const CAPTCHA_GET = '/tamsu-api/api/education/app/common/captcha/get'
 const UPLOADER = '/tamsu-api/api/education/app/common/uploader'
 const AVATAR_FILE = 'public/static/images/avatar.png'
 
-/** The next puzzle the page fetches; its token tells the test-mode route the answer. */
-const nextPuzzle = (page: Page) => page.waitForResponse((response) => response.url().endsWith(CAPTCHA_GET))
-
-async function puzzleAnswer(request: APIRequestContext, puzzle: Response): Promise<number> {
-  const { data } = await puzzle.json()
-  const answer = await (await request.get(`/__test/captcha?token=${encodeURIComponent(data.token)}`)).json()
-  return answer.data.x as number
-}
-
-/**
- * Drags the slide by mouse so that the piece lands `x` pixels from the start: the pointer holds
- * the block's middle, 25 pixels right of the bar's (rounded-up) left edge plus the offset.
- */
-async function dragSlide(page: Page, x: number): Promise<void> {
-  const slider = page.getByRole('slider', { name: '拖动滑块完成拼图' })
-  await expect(page.getByRole('img', { name: '拼图' })).toBeVisible()
-  // The idle bar's words come back once the block has slid home.
-  await expect(page.getByText('向右滑动完成验证')).toBeVisible()
-  const box = (await slider.boundingBox())!
-  const y = box.y + box.height / 2
-  await page.mouse.move(box.x + box.width / 2, y)
-  await page.mouse.down()
-  await page.mouse.move(Math.ceil(box.x - 1) + x + 25, y, { steps: 12 })
-  await page.mouse.up()
-}
-
-/** Opens the puzzle with `open` and solves it the way a person would. */
-async function solvePuzzle(page: Page, request: APIRequestContext, open: () => Promise<void>): Promise<void> {
-  const puzzle = nextPuzzle(page)
-  await open()
-  await dragSlide(page, await puzzleAnswer(request, await puzzle))
-  await expect(page.getByText(/s验证成功$/)).toBeVisible()
-}
-
-async function fillAccountLogin(page: Page, account: string, password: string): Promise<void> {
-  await page.getByRole('textbox', { name: '账号' }).fill(account)
-  await page.getByRole('textbox', { name: '密码', exact: true }).fill(password)
-  await page.getByRole('checkbox', { name: '登录即同意澄溪知园' }).check()
-}
-
-const loginButton = (page: Page) => page.getByRole('button', { name: '登录', exact: true })
 const stored = (page: Page, key: string) => page.evaluate((name) => localStorage.getItem(name), key)
 
-async function signedIn(page: Page, demo: DemoService): Promise<void> {
-  const token = await demo.signIn()
-  await withSession(page, token, await demo.userInfo(token))
-}
-
-async function anyCourseId(request: APIRequestContext): Promise<string> {
-  // Ids may have eighteen digits: read them from the text, not through JSON numbers.
-  const list = await (await request.post('/tamsu-api/api/education/app/course/courseList', { data: { currentPage: 1, pageSize: 1 } })).text()
-  return /"id":(\d+)/.exec(list)![1]
-}
-
-test('a visitor taps 点赞 on a course, signs in with the slide puzzle and lands back on that course', async ({ page, request }) => {
-  const id = await anyCourseId(request)
+test('a visitor taps 点赞 on a course, signs in with the slide puzzle and lands back on that course', async ({ page, demo }) => {
+  const [id] = await demo.courseIds(1)
   await page.goto(`/pages/course/coursedetails/index?id=${id}`)
   await page.getByRole('button', { name: '点赞' }).click()
   await expect(page).toHaveURL(`/pages/login/index?sourcePage=${encodeURIComponent(`/pages/course/coursedetails/index?id=${id}`)}`)
   await page.screenshot({ path: test.info().outputPath('login.png') })
 
-  await fillAccountLogin(page, DEMO.account, DEMO.password)
-  const puzzle = nextPuzzle(page)
+  await fillAccountLogin(page)
+  const answer = nextPuzzleAnswer(page, demo)
   await loginButton(page).click()
-  const x = await puzzleAnswer(request, await puzzle)
+  const x = await answer
   await expect(page.getByRole('dialog', { name: '安全验证' })).toBeVisible()
   await page.screenshot({ path: test.info().outputPath('login-captcha.png') })
   await dragSlide(page, x)
@@ -80,26 +27,25 @@ test('a visitor taps 点赞 on a course, signs in with the slide puzzle and land
   expect(JSON.parse((await stored(page, 'userInfo'))!)).toMatchObject({ account: DEMO.account })
 })
 
-test('a learner signs in by phone with an SMS code and lands on the "我的" tab', async ({ page, request }) => {
+test('a learner signs in by phone with an SMS code and lands on the "我的" tab', async ({ page, demo }) => {
   await page.goto('/pages/login/index')
   await page.getByRole('tab', { name: '手机登录' }).click()
   await page.getByRole('textbox', { name: '手机号' }).fill(`${DEMO.mobile}99`)
   await expect(page.getByRole('textbox', { name: '手机号' })).toHaveValue(DEMO.mobile)
   await page.getByRole('checkbox', { name: '登录即同意澄溪知园' }).check()
-  await solvePuzzle(page, request, () => page.getByRole('button', { name: '获取验证码' }).click())
+  await solveSlide(page, demo, () => page.getByRole('button', { name: '获取验证码' }).click())
   await expect(page.getByText('验证码发送成功')).toBeVisible()
   await expect(page.getByRole('button', { name: /^\d+秒后重试$/ })).toBeVisible()
   await page.screenshot({ path: test.info().outputPath('login-phone.png') })
 
-  const sms = await (await request.get(`/__test/sms?mobile=${DEMO.mobile}&type=TYPE2`)).json()
-  await page.getByRole('textbox', { name: '验证码' }).fill(sms.data.code)
+  await page.getByRole('textbox', { name: '验证码' }).fill(await demo.smsCode(DEMO.mobile, 'TYPE2'))
   await loginButton(page).click()
   await expect(page.getByText('登录成功')).toBeVisible()
   await expect(page).toHaveURL('/pages/my/index')
   expect(JSON.parse((await stored(page, 'token'))!)).not.toBe('')
 })
 
-test('a visitor registers, then signs in with the new account', async ({ page, request }) => {
+test('a visitor registers, then signs in with the new account', async ({ page, demo }) => {
   const account = 'chengxi_new'
   const mobile = '13700137001'
   const password = 'Chengxi@2026'
@@ -109,10 +55,9 @@ test('a visitor registers, then signs in with the new account', async ({ page, r
 
   await page.getByRole('textbox', { name: '账号' }).fill(account)
   await page.getByRole('textbox', { name: '手机号' }).fill(mobile)
-  await solvePuzzle(page, request, () => page.getByRole('button', { name: '获取验证码' }).click())
+  await solveSlide(page, demo, () => page.getByRole('button', { name: '获取验证码' }).click())
   await expect(page.getByText('验证码发送成功')).toBeVisible()
-  const sms = await (await request.get(`/__test/sms?mobile=${mobile}&type=TYPE1`)).json()
-  await page.getByRole('textbox', { name: '验证码' }).fill(sms.data.code)
+  await page.getByRole('textbox', { name: '验证码' }).fill(await demo.smsCode(mobile, 'TYPE1'))
   await page.getByRole('textbox', { name: '密码', exact: true }).fill(password)
   await page.getByRole('textbox', { name: '确认密码', exact: true }).fill(password)
   await page.getByRole('button', { name: /^用户类型/ }).click()
@@ -125,14 +70,14 @@ test('a visitor registers, then signs in with the new account', async ({ page, r
   await expect(page).toHaveURL('/pages/login/index')
 
   await fillAccountLogin(page, account, password)
-  await solvePuzzle(page, request, () => loginButton(page).click())
+  await solveSlide(page, demo, () => loginButton(page).click())
   await expect(page.getByText('登录成功')).toBeVisible()
   // Opened from registration: the home tab.
   await expect(page).toHaveURL('/')
   expect(JSON.parse((await stored(page, 'userInfo'))!)).toMatchObject({ account, mobile })
 })
 
-test('a password reset signs the learner out; the new password signs in again', async ({ page, request, demo }) => {
+test('a password reset signs the learner out; the new password signs in again', async ({ page, demo }) => {
   await signedIn(page, demo)
   const fresh = 'Fresh_2026a'
   await page.goto('/pages/my/setting/resetpassword/index')
@@ -152,7 +97,7 @@ test('a password reset signs the learner out; the new password signs in again', 
   expect(await stored(page, 'userInfo')).toBeNull()
 
   await fillAccountLogin(page, DEMO.account, fresh)
-  await solvePuzzle(page, request, () => loginButton(page).click())
+  await solveSlide(page, demo, () => loginButton(page).click())
   await expect(page.getByText('登录成功')).toBeVisible()
   await expect(page).toHaveURL('/pages/my/index')
 })
@@ -199,33 +144,33 @@ test('a learner changes the profile with a new avatar and sees it on the "我的
   await expect(page.getByRole('button', { name: '区县：鄞州区' })).toBeVisible()
 })
 
-test('a wrong puzzle answer refreshes the puzzle and keeps what was typed', async ({ page, request }) => {
+test('a wrong puzzle answer refreshes the puzzle and keeps what was typed', async ({ page, demo }) => {
   await page.goto('/pages/login/index')
-  await fillAccountLogin(page, DEMO.account, DEMO.password)
-  const first = nextPuzzle(page)
+  await fillAccountLogin(page)
+  const first = nextPuzzleAnswer(page, demo)
   await loginButton(page).click()
-  const x = await puzzleAnswer(request, await first)
-  const refreshed = nextPuzzle(page)
+  const x = await first
+  const refreshed = nextPuzzleAnswer(page, demo)
   await dragSlide(page, x > 150 ? x - 60 : x + 60)
   await expect(page.getByText('验证失败')).toBeVisible()
   await expect(page.getByRole('textbox', { name: '账号' })).toHaveValue(DEMO.account)
   await expect(page.getByRole('textbox', { name: '密码', exact: true })).toHaveValue(DEMO.password)
   // A new puzzle with a new token; solving it sends the login at once.
-  await dragSlide(page, await puzzleAnswer(request, await refreshed))
+  await dragSlide(page, await refreshed)
   await expect(page.getByText('登录成功')).toBeVisible()
 })
 
-test('a wrong password shows the service\'s words, keeps the fields and asks for a new puzzle', async ({ page, request }) => {
+test('a wrong password shows the service\'s words, keeps the fields and asks for a new puzzle', async ({ page, demo }) => {
   await page.goto('/pages/login/index')
   await fillAccountLogin(page, DEMO.account, 'Wrong@2026')
-  await solvePuzzle(page, request, () => loginButton(page).click())
+  await solveSlide(page, demo, () => loginButton(page).click())
   // The service client's toast gives way to the screen's, with the same words.
   await expect(page.getByText('账号或密码错误').last()).toBeVisible()
   await expect(page.getByText(/HTTP错误/)).toHaveCount(0)
   await expect(page.getByRole('textbox', { name: '账号' })).toHaveValue(DEMO.account)
   await expect(page.getByRole('textbox', { name: '密码', exact: true })).toHaveValue('Wrong@2026')
   // The pass value served one attempt: the next tap opens a fresh puzzle.
-  const puzzle = nextPuzzle(page)
+  const puzzle = nextPuzzleAnswer(page, demo)
   await loginButton(page).click()
   await puzzle
   await expect(page.getByRole('dialog', { name: '安全验证' })).toBeVisible()
@@ -251,14 +196,14 @@ test('a too-large or non-picture avatar is refused before it is sent', async ({ 
   await expect(page.getByRole('button', { name: '更换头像' }).locator('img')).not.toHaveAttribute('src', /\/uploads\/avatar\//)
 })
 
-test('with the service down during a submit, the failure is told and nothing typed is lost', async ({ page, request, demo }) => {
+test('with the service down during a submit, the failure is told and nothing typed is lost', async ({ page, demo }) => {
   await page.goto('/pages/login/index')
-  await fillAccountLogin(page, DEMO.account, DEMO.password)
+  await fillAccountLogin(page)
   // The browser tries a dropped request again by itself: every try is dropped until the fault is lifted.
   await demo.fault({ path: '/tamsu-api/api/education/app/login', drop: true })
-  await solvePuzzle(page, request, () => loginButton(page).click())
+  await solveSlide(page, demo, () => loginButton(page).click())
   await expect(page.getByText('网络异常')).toBeVisible()
-  await request.delete('/__test/faults')
+  await demo.clearFaults()
   await expect(page.getByRole('textbox', { name: '账号' })).toHaveValue(DEMO.account)
   await expect(page.getByRole('textbox', { name: '密码', exact: true })).toHaveValue(DEMO.password)
 

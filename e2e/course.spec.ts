@@ -1,21 +1,13 @@
 import type { APIRequestContext, Page } from '@playwright/test'
-import { test, expect, withSession } from './fixtures'
-
-interface StoredProgress {
-  classHourId: string | number
-  position: number
-}
+import { test, expect, signedIn, type DemoService } from './fixtures'
 
 /** A course of the demo catalogue with at least two lessons that the demo learner has not started nor noted. */
-async function freshCourse(request: APIRequestContext, token: string): Promise<string> {
-  // Course ids can have eighteen digits: read them from the answer's text, not through JSON numbers.
-  const list = await (await request.post('/tamsu-api/api/education/app/course/courseList', { data: { currentPage: 1, pageSize: 60 } })).text()
-  for (const [, id] of list.matchAll(/\{"id":(\d+),"courseTitle"/g)) {
+async function freshCourse(request: APIRequestContext, demo: DemoService, token: string): Promise<string> {
+  for (const id of await demo.courseIds(60)) {
     const details = await (await request.get(`/tamsu-api/api/education/app/course/courseDetail?id=${id}`)).json()
     if ((details.data?.classList ?? []).length < 2) continue
-    const progress = await (await request.get(`/__test/progress?account=demo&courseId=${id}`)).json()
     const note = await (await request.get(`/tamsu-api/api/education/studentNote/getCourseNote?courseId=${id}`, { headers: { Authorization: `bearer ${token}` } })).json()
-    if (progress.data.length === 0 && note.data.length === 0) return id
+    if ((await demo.progress(id)).length === 0 && note.data.length === 0) return id
   }
   throw new Error('no fresh course with two lessons in the demo catalogue')
 }
@@ -23,7 +15,7 @@ async function freshCourse(request: APIRequestContext, token: string): Promise<s
 const videoTime = (page: Page) => page.locator('video').evaluate((video: HTMLVideoElement) => video.currentTime)
 
 test('a visitor opens a course from its address, plays the first lesson and is sent to sign in by 点赞', async ({ page, request, demo }) => {
-  const id = await freshCourse(request, await demo.signIn())
+  const id = await freshCourse(request, demo, await demo.signIn())
   await page.goto(`/pages/course/coursedetails/index?id=${id}`)
   await expect(page.getByText('人在学')).toBeVisible()
   await expect(page.getByText('课程目录')).toBeVisible()
@@ -45,9 +37,8 @@ test('a visitor opens a course from its address, plays the first lesson and is s
 })
 
 test('a learner plays, leaves at some second, comes back and resumes there; the service stored it', async ({ page, request, demo }) => {
-  const token = await demo.signIn()
-  const id = await freshCourse(request, token)
-  await withSession(page, token, await demo.userInfo(token))
+  const { token } = await signedIn(page, demo)
+  const id = await freshCourse(request, demo, token)
   await page.goto(`/pages/course/coursedetails/index?id=${id}`)
   await page.getByRole('button', { name: '播放' }).click()
   await expect.poll(() => videoTime(page), { timeout: 15000 }).toBeGreaterThan(3)
@@ -58,8 +49,7 @@ test('a learner plays, leaves at some second, comes back and resumes there; the 
   const left = (await saved).postDataJSON() as { videInterruptData: number; classHourId: string | number }
   await expect(page).toHaveURL(/\/pages\/institutionalcourses\/index\?id=/)
 
-  const progress = await (await request.get(`/__test/progress?account=demo&courseId=${id}`)).json()
-  const stored = (progress.data as StoredProgress[]).find((row) => String(row.classHourId) === String(left.classHourId))
+  const stored = (await demo.progress(id)).find((row) => String(row.classHourId) === String(left.classHourId))
   expect(stored?.position).toBe(left.videInterruptData)
 
   await page.goBack()
@@ -70,16 +60,15 @@ test('a learner plays, leaves at some second, comes back and resumes there; the 
 })
 
 test('a learner publishes a comment that appears after moderation', async ({ page, request, demo }) => {
-  const token = await demo.signIn()
-  const id = await freshCourse(request, token)
-  await withSession(page, token, await demo.userInfo(token))
+  const { token } = await signedIn(page, demo)
+  const id = await freshCourse(request, demo, token)
   await page.goto(`/pages/course/coursedetails/index?id=${id}`)
   await page.getByRole('tab', { name: '在线评论' }).click()
   const text = `端到端评论 ${Date.now()}`
   await page.getByPlaceholder('说两句吧~').fill(`  ${text}  `)
   await page.getByRole('button', { name: '发布评论' }).click()
   await expect(page.getByText('评论成功，审核通过后发布')).toBeVisible()
-  await request.post('/__test/moderate')
+  await demo.moderate()
   await page.getByRole('tab', { name: '课程简介' }).click()
   await page.getByRole('tab', { name: '在线评论' }).click()
   await expect(page.getByRole('article').filter({ hasText: text })).toBeVisible()
@@ -87,9 +76,8 @@ test('a learner publishes a comment that appears after moderation', async ({ pag
 })
 
 test('a learner saves a note, reopens it and updates it', async ({ page, request, demo }) => {
-  const token = await demo.signIn()
-  const id = await freshCourse(request, token)
-  await withSession(page, token, await demo.userInfo(token))
+  const { token } = await signedIn(page, demo)
+  const id = await freshCourse(request, demo, token)
   await page.goto(`/pages/course/coursedetails/index?id=${id}`)
   await expect(page.getByText('人在学')).toBeVisible()
 

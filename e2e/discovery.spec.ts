@@ -152,7 +152,7 @@ test('the ranking pages on to badge 4 with the row number', async ({ page }) => 
   await expect(rows.first().getByRole('img', { name: '第1名' })).toHaveText('1')
 })
 
-test('the course collection, special topics and an institution list their records', async ({ page, request }) => {
+test('the course collection, special topics and an institution list their records', async ({ page, request, demo }) => {
   await page.goto('/')
   await more(page, '澄溪课汇').click()
   await expect(documentRows(screen(page)).first()).toBeVisible()
@@ -163,8 +163,7 @@ test('the course collection, special topics and an institution list their record
   await expectPicturesLoaded(screen(page).getByRole('article').locator('img'))
   await page.screenshot({ path: test.info().outputPath('discovery-specialtopic.png') })
   // An institution as a course names it; ids are long integers, so they are read from the raw text.
-  const courses = await (await request.post('/tamsu-api/api/education/app/course/courseList', { data: { currentPage: 1, pageSize: 1 } })).text()
-  const courseId = /"id":\s*"?(\d+)/.exec(courses)![1]
+  const [courseId] = await demo.courseIds(1)
   const detail = await (await request.get(`/tamsu-api/api/education/app/course/courseDetail?id=${courseId}`)).text()
   const sourceId = /"courseSourceId":\s*"?(\d+)/.exec(detail)![1]
   const sourceName = /"courseSource":\s*"([^"]+)"/.exec(detail)![1]

@@ -15,6 +15,12 @@ function aesEncrypt(text: string, key: string): string {
   return Buffer.concat([cipher.update(text, 'utf8'), cipher.final()]).toString('base64')
 }
 
+/** A lesson's stored progress as the test mode tells it. */
+export interface StoredProgress {
+  classHourId: string | number
+  position: number
+}
+
 interface Envelope<T> {
   code: number
   msg: string
@@ -27,7 +33,28 @@ export class DemoService {
 
   async reset(): Promise<void> {
     await this.request.post('/__test/reset')
+    await this.clearFaults()
+  }
+
+  async clearFaults(): Promise<void> {
     await this.request.delete('/__test/faults')
+  }
+
+  /** Publishes every comment waiting for moderation. */
+  async moderate(): Promise<void> {
+    await this.request.post('/__test/moderate')
+  }
+
+  /** The ids of the catalogue's first courses, read from the answer's text: they may have eighteen digits. */
+  async courseIds(pageSize: number): Promise<string[]> {
+    const list = await (await this.request.post(`${API}/course/courseList`, { data: { currentPage: 1, pageSize } })).text()
+    return [...list.matchAll(/\{"id":"?(\d+)"?,"courseTitle"/g)].map(([, id]) => id)
+  }
+
+  /** The lesson progress the service stored for a learner in one course. */
+  async progress(courseId: string, account = DEMO.account): Promise<StoredProgress[]> {
+    const answer = (await (await this.request.get(`/__test/progress?account=${account}&courseId=${courseId}`)).json()) as Envelope<StoredProgress[]>
+    return answer.data
   }
 
   async fault(fault: { path: string; delayMs?: number; status?: number; code?: number; msg?: string; body?: string; drop?: boolean; times?: number }): Promise<void> {
@@ -81,6 +108,14 @@ export class DemoService {
   }
 }
 
+/** A session from the service put into the client's store before the app starts; its token and user record. */
+export async function signedIn(page: Page, demo: DemoService): Promise<{ token: string; user: Record<string, unknown> }> {
+  const token = await demo.signIn()
+  const user = await demo.userInfo(token)
+  await withSession(page, token, user)
+  return { token, user }
+}
+
 /** Puts a session into the client's store before the app starts, as a finished login leaves it. */
 export async function withSession(page: Page, token: string, userInfo: Record<string, unknown>): Promise<void> {
   await page.addInitScript(
@@ -110,21 +145,37 @@ export async function dragSlide(page: Page, x: number): Promise<void> {
   await page.mouse.up()
 }
 
+/**
+ * Where the piece of the next puzzle the page fetches belongs: start waiting before the tap that
+ * opens the puzzle, await after it.
+ */
+export async function nextPuzzleAnswer(page: Page, demo: DemoService): Promise<number> {
+  const puzzle: Response = await page.waitForResponse((response) => response.url().endsWith(CAPTCHA_GET))
+  const { data } = (await puzzle.json()) as Envelope<{ token: string }>
+  return (await demo.captchaAnswer(data.token)).x
+}
+
 /** Opens the puzzle with `open` and solves it as a person would, with the answer the test mode tells. */
 export async function solveSlide(page: Page, demo: DemoService, open: () => Promise<void>): Promise<void> {
-  const puzzle: Promise<Response> = page.waitForResponse((response) => response.url().endsWith(CAPTCHA_GET))
+  const answer = nextPuzzleAnswer(page, demo)
   await open()
-  const { data } = (await (await puzzle).json()) as Envelope<{ token: string }>
-  await dragSlide(page, (await demo.captchaAnswer(data.token)).x)
+  await dragSlide(page, await answer)
   await expect(page.getByText(/s验证成功$/)).toBeVisible()
+}
+
+export const loginButton = (page: Page) => page.getByRole('button', { name: '登录', exact: true })
+
+/** Fills the account form of the login screen that is open and accepts the agreement. */
+export async function fillAccountLogin(page: Page, account = DEMO.account, password = DEMO.password): Promise<void> {
+  await page.getByRole('textbox', { name: '账号' }).fill(account)
+  await page.getByRole('textbox', { name: '密码', exact: true }).fill(password)
+  await page.getByRole('checkbox', { name: '登录即同意澄溪知园' }).check()
 }
 
 /** Signs in on the login screen that is open: account, password, the agreement, "登录" and the puzzle. */
 export async function signInAsPerson(page: Page, demo: DemoService, account = DEMO.account, password = DEMO.password): Promise<void> {
-  await page.getByRole('textbox', { name: '账号' }).fill(account)
-  await page.getByRole('textbox', { name: '密码', exact: true }).fill(password)
-  await page.getByRole('checkbox', { name: '登录即同意澄溪知园' }).check()
-  await solveSlide(page, demo, () => page.getByRole('button', { name: '登录', exact: true }).click())
+  await fillAccountLogin(page, account, password)
+  await solveSlide(page, demo, () => loginButton(page).click())
   await expect(page.getByText('登录成功')).toBeVisible()
 }
 

@@ -1,5 +1,5 @@
 import type { APIRequestContext } from '@playwright/test'
-import { test as base, expect, withSession } from './fixtures'
+import { test as base, expect, signedIn } from './fixtures'
 
 const auth = (token: string) => ({ Authorization: `bearer ${token}` })
 
@@ -11,9 +11,7 @@ async function personal<T>(request: APIRequestContext, token: string, path: stri
 /** Every journey here starts signed in as the demo learner, as a finished login leaves the client. */
 const test = base.extend<{ token: string }>({
   token: async ({ page, demo }, use) => {
-    const token = await demo.signIn()
-    await withSession(page, token, await demo.userInfo(token))
-    await use(token)
+    await use((await signedIn(page, demo)).token)
   },
 })
 

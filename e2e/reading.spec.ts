@@ -1,10 +1,10 @@
 import type { Page } from '@playwright/test'
-import { test, expect, withSession } from './fixtures'
+import { test, expect, signedIn } from './fixtures'
 
 const shot = (page: Page, name: string) => page.screenshot({ path: test.info().outputPath(`${name}.png`) })
 
 /** A tile of the reading list: a new book's badge ("新书") is named before its title. */
-const bookTile = (page: Page, title: string) => page.getByRole('feed').getByRole('button', { name: new RegExp(`^(新书 )?${title} \\d+人读过$`) })
+const bookTile = (page: Page, title: string) => page.getByRole('main').getByRole('button', { name: new RegExp(`^(新书 )?${title} \\d+人读过$`) })
 
 test.beforeEach(async ({ page }) => {
   await page.addInitScript(() => localStorage.setItem('CommonNetConnected', 'true'))
@@ -16,7 +16,7 @@ async function openCategory(page: Page, name: string): Promise<void> {
   await page.getByRole('button', { name: /知园读书/ }).tap()
   await expect(page).toHaveURL('/pages/enjoyreading/index')
   await expect(page.getByPlaceholder('请输入搜索关键字')).toBeVisible()
-  await expect(page.getByRole('feed').getByRole('button', { name: /人读过/ }).first()).toBeVisible()
+  await expect(page.getByRole('main').getByRole('button', { name: /人读过/ }).first()).toBeVisible()
   await shot(page, 'reading-all')
   const books = page.waitForRequest((request) => request.url().endsWith('/book/bookList') && (request.postDataJSON() as { categoryCode: string }).categoryCode !== '')
   await page.getByRole('tab', { name }).tap()
@@ -73,9 +73,7 @@ test('a visitor is sent to sign in, comes back to the book, collects it and find
   expect(sourcePage).toBe('/pages/enjoyreading/bookoverview/index?bookId=3007')
 
   // Signed in the way a finished login leaves the client, then back where the login screen sends it.
-  const token = await demo.signIn()
-  const user = await demo.userInfo(token)
-  await withSession(page, token, user)
+  const { user } = await signedIn(page, demo)
   await page.goto(sourcePage!)
   await expect(page.getByRole('heading', { name: '史记', level: 2 })).toBeVisible()
   await page.getByRole('button', { name: '收藏', exact: true }).tap()

@@ -1,13 +1,8 @@
 import type { Page } from '@playwright/test'
-import { test, expect, withSession, type DemoService } from './fixtures'
+import { test, expect, signedIn } from './fixtures'
 
 const LOGOUT = '/tamsu-api/api/education/app/logout'
 const DOCUMENT = '/tamsu-api/api/education/app/cms/documentDetail'
-
-async function signedIn(page: Page, demo: DemoService): Promise<void> {
-  const token = await demo.signIn()
-  await withSession(page, token, await demo.userInfo(token))
-}
 
 const storedToken = (page: Page) => page.evaluate(() => localStorage.getItem('token'))
 

@@ -330,6 +330,37 @@ describe('home screen', () => {
     expect(nav.screens().at(-1)).toEqual({ route, query: {} })
   })
 
+  it('on a service that takes 10 s every section shows its own outline, not an empty card, until its records come', async () => {
+    vi.useFakeTimers()
+    const slow = (handler: ServiceHandler): ServiceHandler => (call) => new Promise((answer) => setTimeout(() => answer(handler(call)), 10000))
+    const base = handlers()
+    const { wrapper } = await mountApp('/', Object.fromEntries(Object.entries(base).map(([path, handler]) => [path, slow(handler)])), connected)
+    const sections = {
+      推荐: () => byRole(wrapper, 'region', '推荐'),
+      课程分类: () => grid(wrapper),
+      澄溪课汇: () => byRole(wrapper, 'region', '澄溪课汇'),
+      热门课程: () => courseBlock(wrapper, '热门课程'),
+      专题专栏: () => byRole(wrapper, 'region', '专题专栏'),
+      知园读书: () => byRole(wrapper, 'region', '知园读书'),
+    }
+    const outlines = () =>
+      Object.entries(sections).map(([name, section]) => {
+        const busy = allByRole(section(), 'status').find((status) => status.attributes('aria-busy') === 'true')
+        const outline = busy?.find('[data-skeleton]')
+        return [name, outline?.exists() ? `${outline.attributes('data-skeleton')}×${outline.element.children.length}` : section().text()]
+      })
+    const shapes = [['推荐', 'picture×1'], ['课程分类', 'grid×8'], ['澄溪课汇', 'card×1'], ['热门课程', 'rows×4'], ['专题专栏', 'picture×1'], ['知园读书', 'tiles×4']]
+    expect(outlines()).toEqual(shapes)
+    await advance(9000)
+    expect(outlines()).toEqual(shapes)
+    expect(wrapper.text()).not.toMatch(/暂无数据|加载失败/)
+    await advance(1000)
+    await settle()
+    expect(allByRole(sections.热门课程(), 'button', /人在学/)).toHaveLength(4)
+    expect(allByRole(sections.知园读书(), 'button', /人读过/)).toHaveLength(2)
+    expect(allByRole(wrapper, 'status').filter((status) => status.attributes('aria-busy') === 'true')).toHaveLength(0)
+  })
+
   it('a section shows the shared words while loading, when empty and on failure, and "重新加载" asks again', async () => {
     let releaseBooks: () => void = () => undefined
     let booksFail = true

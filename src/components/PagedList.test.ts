@@ -39,6 +39,9 @@ describe('paged list', () => {
     expect(items.value).toHaveLength(6)
     expect(requests).toHaveLength(2)
     expect(wrapper.text()).toContain('没有更多了')
+    // Rows are buttons and lists, not the articles a feed would need.
+    expect(wrapper.find('[role="feed"]').exists()).toBe(false)
+    expect(wrapper.find('[aria-busy]').attributes('aria-busy')).toBe('false')
   })
 
   it('shows the empty state for a total of 0', async () => {
@@ -60,6 +63,8 @@ describe('paged list', () => {
     await flushPromises()
     expect(items.value).toHaveLength(10)
     expect(wrapper.text()).toContain('请求失败，点击重新加载')
+    // A real button, so that the keyboard and screen readers reach the retry too.
+    expect(button(wrapper, '请求失败，点击重新加载').element.tagName).toBe('BUTTON')
     await button(wrapper, '请求失败，点击重新加载').trigger('click')
     await flushPromises()
     expect(requests.at(-1)?.pageNo).toBe(2)

@@ -207,4 +207,12 @@ describe('what is kept', () => {
     expect(sent(BEAT).map((call) => (call.body as { videInterruptData: number }).videInterruptData)).toEqual([40, 52])
     expect(kept()).toEqual([])
   })
+
+  it('a device store that fails loses the report with a log line, and nothing throws', async () => {
+    mem.outbox.put = async () => {
+      throw new Error('QuotaExceededError')
+    }
+    await expect(keepHeartbeat(beat('s1', 40), noNetwork())).resolves.toBeUndefined()
+    expect(console.warn).toHaveBeenCalledWith('[progress] the outbox failed', expect.any(Error))
+  })
 })

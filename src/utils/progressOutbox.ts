@@ -36,8 +36,16 @@ let changes: Promise<unknown> = Promise.resolve()
 
 function serial<T>(change: () => Promise<T>): Promise<T> {
   const next = changes.then(change)
-  changes = next.catch((error) => console.warn('[progress] the outbox failed', error))
+  changes = next.catch(() => undefined)
   return next
+}
+
+/** A change that nobody waits for: a failure of the device's store is logged, never thrown. */
+function quietly(change: Promise<unknown>): Promise<void> {
+  return change.then(
+    () => undefined,
+    (error) => console.warn('[progress] the outbox failed', error),
+  )
 }
 
 /** Newer than every stamp before it, also within one millisecond. */
@@ -70,7 +78,7 @@ function keep(key: string, record: KeptReport, error: unknown): Promise<void> {
     return Promise.resolve()
   }
   if (!record.owner) return Promise.resolve()
-  return serial(async () => {
+  return quietly(serial(async () => {
     if (record.kind === 'heartbeat') {
       // The end of a session says the last word about it.
       if (endDelivered(record.report.sessionId)) return
@@ -79,7 +87,7 @@ function keep(key: string, record: KeptReport, error: unknown): Promise<void> {
     }
     await platform().outbox.put(key, record)
     sender?.wake()
-  })
+  }))
 }
 
 /** A heartbeat (or the save when the screen is hidden) that failed. */
@@ -96,7 +104,7 @@ export function keepEnd(report: PlayEndReport, classHourId: Id, error: unknown):
 
 /** A newer report of the session reached the service: what was kept of it is older and goes. */
 export function reportDelivered(sessionId: string, classHourId: Id): Promise<void> {
-  return serial(() => platform().outbox.remove(keyOf(sessionId, classHourId)))
+  return quietly(serial(() => platform().outbox.remove(keyOf(sessionId, classHourId))))
 }
 
 /** The outbox has delivered this session's end already. */

@@ -67,7 +67,11 @@ test('a learner publishes a comment that appears after moderation', async ({ pag
   const text = `端到端评论 ${Date.now()}`
   await page.getByPlaceholder('说两句吧~').fill(`  ${text}  `)
   await page.getByRole('button', { name: '发布评论' }).click()
-  await expect(page.getByText('评论成功，审核通过后发布')).toBeVisible()
+  const sent = page.getByText('评论成功，审核通过后发布')
+  await expect(sent).toBeVisible()
+  // The message box is sized to its words: a short message stays on one line.
+  expect(await sent.evaluate((text) => text.getBoundingClientRect().height < 2 * parseFloat(getComputedStyle(text).lineHeight))).toBe(true)
+  await page.screenshot({ path: test.info().outputPath('course-comment-sent.png') })
   await demo.moderate()
   await page.getByRole('tab', { name: '课程简介' }).click()
   await page.getByRole('tab', { name: '在线评论' }).click()

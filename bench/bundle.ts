@@ -24,9 +24,11 @@ function pagePaths(dir: string, pattern: RegExp): string[] {
   return [...html.matchAll(pattern)].map((match) => match[1].replace(/^\.?\//, ''))
 }
 
+const entryScripts = (dir: string) => [...pagePaths(dir, /<script type="module"[^>]*src="([^"]+)"/g), ...pagePaths(dir, /<link rel="modulepreload"[^>]*href="([^"]+)"/g)]
+
 /** What the page fetches before anything can run: the entry script and every module it preloads. */
 export function entryScriptBytes(dir: string): { files: number; bytes: number } {
-  const files = [...pagePaths(dir, /<script type="module"[^>]*src="([^"]+)"/g), ...pagePaths(dir, /<link rel="modulepreload"[^>]*href="([^"]+)"/g)]
+  const files = entryScripts(dir)
   return { files: files.length, bytes: files.reduce((sum, file) => sum + gzipBytes(dir, file), 0) }
 }
 
@@ -45,12 +47,12 @@ function chunkBytes(dir: string, manifest: Manifest, key: string, seen: Set<stri
   return own + (chunk.imports ?? []).reduce((sum, next) => sum + chunkBytes(dir, manifest, next, seen), 0)
 }
 
-/** Each screen's own bytes, beyond what the entry already loaded. */
+/** Each screen's own bytes, beyond what the entry and its preloads already loaded. */
 export function screenBytes(dir: string): Array<{ screen: string; bytes: number }> {
   const manifest = readManifest(dir)
-  const entry = Object.keys(manifest).find((name) => manifest[name].isEntry)!
+  const preloaded = new Set(entryScripts(dir))
   const loaded = new Set<string>()
-  chunkBytes(dir, manifest, entry, loaded)
+  for (const key of Object.keys(manifest).filter((name) => preloaded.has(manifest[name].file))) chunkBytes(dir, manifest, key, loaded)
   return Object.entries(manifest)
     .filter(([name, chunk]) => chunk.isDynamicEntry && name.startsWith('src/pages/'))
     .map(([name]) => ({ screen: name.replace(/^src\//, '').replace(/\/index\.vue$/, ''), bytes: chunkBytes(dir, manifest, name, new Set(loaded)) }))

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { setupPlatform } from '@/test/harness'
-import { pictureUrl } from './picture'
+import { certificatePictureUrl, pictureUrl } from './picture'
 
 beforeEach(() => void setupPlatform('/'))
 
@@ -16,5 +16,19 @@ describe('picture address', () => {
     ['no field', undefined, ''],
   ])('%s', (_name, field, address) => {
     expect(pictureUrl(field)).toBe(address)
+  })
+})
+
+describe('certificate picture address', () => {
+  it.each([
+    ['one object with url', '{"url":"/media/certificates/c7.png"}', 'https://app.example.test/tamsu-api/media/certificates/c7.png'],
+    ['an empty text (not made yet)', '', ''],
+    ['text that is not JSON', 'nonsense', ''],
+    ['an object without url', '{"name":"c7.png"}', ''],
+    ['an array instead of an object', '[{"url":"/a.png"}]', ''],
+    ['JSON null', 'null', ''],
+    ['no field', undefined, ''],
+  ])('%s', (_name, field, address) => {
+    expect(certificatePictureUrl(field)).toBe(address)
   })
 })

@@ -1,10 +1,16 @@
 import { settings } from '@/settings'
 
-function firstUrl(list: unknown): string | undefined {
-  if (!Array.isArray(list)) return undefined
-  const url = (list[0] as { url?: unknown } | undefined)?.url
-  return typeof url === 'string' && url !== '' ? url : undefined
+/** A field that holds its value as JSON text (or the value itself); undefined for text that is not JSON. */
+function fromJsonText(field: unknown): unknown {
+  if (typeof field !== 'string') return field
+  try {
+    return JSON.parse(field) as unknown
+  } catch {
+    return undefined
+  }
 }
+
+const withRoot = (url: unknown) => (typeof url === 'string' && url !== '' ? settings().apiRoot + url : '')
 
 /**
  * The picture of a record field: the API root followed by the first element's `url`.
@@ -12,15 +18,12 @@ function firstUrl(list: unknown): string | undefined {
  * anything else gives "" and the screen shows no picture.
  */
 export function pictureUrl(field: unknown): string {
-  let list = field
-  if (typeof field === 'string') {
-    if (field === '') return ''
-    try {
-      list = JSON.parse(field) as unknown
-    } catch {
-      return ''
-    }
-  }
-  const url = firstUrl(list)
-  return url ? settings().apiRoot + url : ''
+  const list = fromJsonText(field)
+  return Array.isArray(list) ? withRoot((list[0] as { url?: unknown } | null | undefined)?.url) : ''
+}
+
+/** A certificate's picture: its `certificateUrl` holds one JSON object (not an array) with `url`; "" when it has none. */
+export function certificatePictureUrl(field: unknown): string {
+  const picture = fromJsonText(field)
+  return picture && typeof picture === 'object' && !Array.isArray(picture) ? withRoot((picture as { url?: unknown }).url) : ''
 }

@@ -118,6 +118,9 @@ export interface UploadedFile {
 
 export interface UserInfo {
   id: Id
+  /** The sign-in name. */
+  account?: string
+  mobile?: string
   avatar?: PictureList
   nickName?: string
   userName?: string
@@ -421,6 +424,7 @@ export interface CollectedBookItem {
 }
 
 export interface CertificateItem {
+  id: Id
   getType: 0 | 1
   certificateTitle: string
   courseTitle?: string
@@ -435,6 +439,7 @@ export interface CertificateQuery extends PageQuery {
 }
 
 export interface FeedbackItem {
+  id: Id
   questionContent: string
   creatorTime: string
   replyContent?: string

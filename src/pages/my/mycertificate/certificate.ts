@@ -1,5 +1,3 @@
-import { settings } from '@/settings'
-
 const twoDigits = (value: number) => String(value).padStart(2, '0')
 
 /** `fcreatorTime` (milliseconds, a number or a text of digits) as a local date: 2025年03月07日. */
@@ -9,15 +7,4 @@ export function certificateDate(value: unknown): string {
   const date = new Date(ms)
   if (Number.isNaN(date.getTime())) return ''
   return `${date.getFullYear()}年${twoDigits(date.getMonth() + 1)}月${twoDigits(date.getDate())}日`
-}
-
-/** The certificate's `certificateUrl` is a text holding one JSON object with `url`; "" when it has none. */
-export function certificatePicture(field: unknown): string {
-  if (typeof field !== 'string' || field === '') return ''
-  try {
-    const url = (JSON.parse(field) as { url?: unknown } | null)?.url
-    return typeof url === 'string' && url !== '' ? settings().apiRoot + url : ''
-  } catch {
-    return ''
-  }
 }

@@ -8,6 +8,7 @@ const CERTIFICATES = '/api/education/app/person/getCourseLearningRecord'
 const MARCH_7 = new Date(2025, 2, 7, 9, 30).getTime()
 
 const courseCertificate: CertificateItem = {
+  id: '820000000000000001',
   getType: 0,
   certificateTitle: '《宋词里的江南》结业证书',
   courseTitle: '宋词里的江南',
@@ -16,6 +17,7 @@ const courseCertificate: CertificateItem = {
   certificateUrl: JSON.stringify({ url: '/media/certificates/course-1.svg' }),
 }
 const levelCertificate: CertificateItem = {
+  id: '820000000000000002',
   getType: 1,
   certificateTitle: '学员等级晋升证书',
   description: '勤学者',

@@ -5,8 +5,8 @@ import type { FeedbackItem } from '@/utils/types'
 const LIST = '/api/education/app/questionBack/getList'
 const FEEDBACK = '/pages/my/problemfeedback/index'
 
-const answered: FeedbackItem = { questionContent: '视频播放卡顿', creatorTime: '2026-03-01 10:00:00', replyContent: '您好，已优化视频加载速度。' }
-const waiting: FeedbackItem = { questionContent: '证书可以打印吗？', creatorTime: '2026-03-02 09:30:00', replyContent: '' }
+const answered: FeedbackItem = { id: '910000000000000001', questionContent: '视频播放卡顿', creatorTime: '2026-03-01 10:00:00', replyContent: '您好，已优化视频加载速度。' }
+const waiting: FeedbackItem = { id: '910000000000000002', questionContent: '证书可以打印吗？', creatorTime: '2026-03-02 09:30:00', replyContent: '' }
 
 const listBodies = (calls: ServiceCall[]) => calls.filter((call) => call.path === LIST).map((call) => call.body)
 const open = (items: FeedbackItem[] = [answered, waiting]) => mountApp(FEEDBACK, { [LIST]: () => paged(items) }, (mem) => mem.store.set('token', 'session-token'))

@@ -1,28 +1,18 @@
 import { isEmailAddress } from '@/utils/accountRules'
 import { parseJson } from '@/utils/json'
-import type { Id, PictureList, UserInfo } from '@/utils/types'
-
-/** The screen's copy of the user's data, filled from the user record. */
-export interface ProfileForm {
-  avatar?: PictureList
-  nickName: string
-  userName: string
-  email: string
-  sex: string
-  region: string
-  userType: string
-}
+import type { Id, UserInfo, UserInfoUpdate } from '@/utils/types'
 
 export const genderList = ['请选择', '男', '女']
 export const userTypeList = ['请选择', '学生用户', '教师用户', '社会用户', '其他用户']
 /** Sex codes by picker entry: 1 male "0", 2 female "1". */
 const SEX_BY_ENTRY = ['', '0', '1']
 
-export function emptyForm(): ProfileForm {
+/** The screen's copy of the user's data is the body the save sends. */
+export function emptyForm(): UserInfoUpdate {
   return { nickName: '', userName: '', email: '', sex: '', region: '[]', userType: '' }
 }
 
-export function formOf(user: UserInfo): ProfileForm {
+export function formOf(user: UserInfo): UserInfoUpdate {
   return {
     ...(user.avatar === undefined ? {} : { avatar: user.avatar }),
     nickName: user.nickName ?? '',
@@ -69,7 +59,7 @@ export interface Choices {
 }
 
 /** The first failing check's text, in the fixed order. */
-export function profileRefusal(form: ProfileForm, choices: Choices): string | undefined {
+export function profileRefusal(form: UserInfoUpdate, choices: Choices): string | undefined {
   if (!form.nickName) return '请输入昵称'
   if (!form.userName) return '请输入姓名'
   if (choices.genderIndex === 0) return '请选择性别'

@@ -2,7 +2,7 @@ import { sm3 } from 'sm-crypto-v2'
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { aesEncrypt, verifyPassword } from '../lib/crypto.ts'
 import { resetLimits } from '../lib/limits.ts'
-import { EDU, get, login, post, solveCaptcha, startApp, type TestApp } from './helpers.ts'
+import { EDU, get, login, post, solveCaptcha, startApp, type TestApp, loginLearner } from './helpers.ts'
 
 // The real check, watched: a refusal must run scrypt whether or not the account exists.
 vi.mock('../lib/crypto.ts', async (importOriginal) => {
@@ -165,7 +165,7 @@ describe('SMS codes, registration and recovery', () => {
     expect(wrongOld.body.msg).toBe('原密码错误')
     const reset = await post(t.app, `${EDU}/person/resetPassword`, { password: sm3('Second@2026'), newPassword: sm3('Learner@2026') }, token)
     expect(reset.body.code).toBe(200)
-    expect(await login(t.app, 'learner2', 'Learner@2026')).toBeTruthy()
+    expect(await loginLearner(t.app)).toBeTruthy()
   })
 
   it.each([

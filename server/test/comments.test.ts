@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { EDU, get, login, post, startApp, type Loose, type TestApp } from './helpers.ts'
+import { EDU, get, login, post, startApp, type Loose, type TestApp, loginLearner } from './helpers.ts'
 
 let t: TestApp
 let demo: string
@@ -7,7 +7,7 @@ let learner: string
 beforeAll(async () => {
   t = await startApp()
   demo = await login(t.app)
-  learner = await login(t.app, 'learner2', 'Learner@2026')
+  learner = await loginLearner(t.app)
 })
 afterAll(() => t.close())
 
@@ -72,7 +72,7 @@ describe('posting', () => {
     expect((await publish({ content: '另一位学员' }, demo)).body.code).toBe(200)
 
     await post(t.app, '/__test/reset')
-    const again = await login(t.app, 'learner2', 'Learner@2026')
+    const again = await loginLearner(t.app)
     expect((await publish({ content: '重置之后' }, again)).body.code).toBe(200)
   })
 })

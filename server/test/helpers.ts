@@ -82,6 +82,9 @@ export async function solveCaptcha(app: FastifyInstance): Promise<string> {
   return aesEncrypt(`${token}---${pointJson}`, secretKey)
 }
 
+/** A second seeded learner, for what the demo learner must not see or has done already. */
+export const LEARNER = { account: 'learner2', password: 'Learner@2026' }
+
 export async function login(app: FastifyInstance, account = 'demo', password = 'Demo@2026', noLoginRequired = false): Promise<string> {
   const captchaVerification = await solveCaptcha(app)
   const answer = await post(app, `${EDU}/login`, { account, password: sm3(password), deviceType: '2', noLoginRequired, captchaVerification })
@@ -112,3 +115,5 @@ export async function rawGet(app: FastifyInstance, path: string): Promise<RawAns
     request.end()
   })
 }
+
+export const loginLearner = (app: FastifyInstance) => login(app, LEARNER.account, LEARNER.password)

@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { resetLimits } from '../lib/limits.ts'
 import { TRACKER_ROWS } from '../routes/tracker.ts'
 import { SEARCH_WORDS_KEPT } from '../routes/reference.ts'
-import { call, EDU, get, post, solveCaptcha, startApp, type TestApp } from './helpers.ts'
+import { call, EDU, get, post, solveCaptcha, startApp, type TestApp, LEARNER } from './helpers.ts'
 
 const MINUTE = 60_000
 const DEMO_PHONE = '13800138000'
@@ -135,7 +135,7 @@ describe('password sign-in', () => {
 
   it('counts each sign-in name on its own', async () => {
     for (let i = 0; i < 5; i++) await signIn('demo', 'Wrong@2026')
-    expect((await signIn('learner2', 'Learner@2026')).code).toBe(200)
+    expect((await signIn(LEARNER.account, LEARNER.password)).code).toBe(200)
   })
 })
 

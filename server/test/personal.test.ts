@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { publishDue } from '../routes/moderation.ts'
-import { CREDENTIAL, EDU, type Loose, type TestApp, call, get, login, post, startApp } from './helpers.ts'
+import { CREDENTIAL, EDU, type Loose, type TestApp, call, get, login, post, startApp, loginLearner } from './helpers.ts'
 
 let t: TestApp
 let demo: string
@@ -8,7 +8,7 @@ let fresh: string
 beforeAll(async () => {
   t = await startApp()
   demo = await login(t.app)
-  fresh = await login(t.app, 'learner2', 'Learner@2026')
+  fresh = await loginLearner(t.app)
 })
 afterAll(() => t.close())
 

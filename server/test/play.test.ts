@@ -1,6 +1,6 @@
 import { createHmac } from 'node:crypto'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
-import { EDU, get, login, post, SIGN_KEY, startApp, type Loose, type TestApp } from './helpers.ts'
+import { EDU, get, post, SIGN_KEY, startApp, type Loose, type TestApp, loginLearner } from './helpers.ts'
 
 let t: TestApp
 let token: string
@@ -8,7 +8,7 @@ beforeAll(async () => {
   // The service's clock stands still unless a test moves it on; it never goes back.
   vi.useFakeTimers({ toFake: ['Date'] })
   t = await startApp()
-  token = await login(t.app, 'learner2', 'Learner@2026')
+  token = await loginLearner(t.app)
 })
 afterAll(async () => {
   vi.useRealTimers()
@@ -119,7 +119,7 @@ describe('credit for watching', () => {
   let learner: string
   beforeAll(async () => {
     fresh = await startApp()
-    learner = await login(fresh.app, 'learner2', 'Learner@2026')
+    learner = await loginLearner(fresh.app)
   })
   afterAll(() => fresh.close())
 

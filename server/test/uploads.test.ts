@@ -1,12 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { cleanFileName } from '../lib/file-name.ts'
-import { EDU, call, login, startApp, type TestApp } from './helpers.ts'
+import { EDU, call, login, startApp, type TestApp, loginLearner } from './helpers.ts'
 
 let t: TestApp
 let token: string
 beforeAll(async () => {
   t = await startApp()
-  token = await login(t.app, 'learner2', 'Learner@2026')
+  token = await loginLearner(t.app)
 })
 afterAll(() => t.close())
 

@@ -1,6 +1,6 @@
 import { LosslessNumber } from 'lossless-json'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { EDU, call, get, login, post, rawGet, startApp, type TestApp } from './helpers.ts'
+import { EDU, call, get, post, rawGet, startApp, type TestApp, loginLearner } from './helpers.ts'
 
 let t: TestApp
 let token: string
@@ -8,7 +8,7 @@ let bigCourse: LosslessNumber
 let bigLesson: LosslessNumber
 beforeAll(async () => {
   t = await startApp()
-  token = await login(t.app, 'learner2', 'Learner@2026')
+  token = await loginLearner(t.app)
   const { db } = t.app.demo
   const course = db.prepare("SELECT id FROM courses WHERE length(id) = 18 LIMIT 1").get() as { id: string }
   const lesson = db.prepare('SELECT id FROM lessons WHERE course_id = ? ORDER BY sort LIMIT 1').get(course.id) as { id: string }

@@ -1,3 +1,4 @@
+import type { Page, Route } from '@playwright/test'
 import { test, expect, signInAsPerson, withSession } from './fixtures'
 
 test.beforeEach(async ({ page }) => {
@@ -51,4 +52,37 @@ test('an expired session sends the learner to sign in, and signing in comes back
   await signInAsPerson(page, demo)
   await expect(page).toHaveURL('/pages/my/mylikes/index')
   await expect(page.getByRole('heading', { name: '我的点赞' })).toBeVisible()
+})
+
+test.describe('a screen whose code could not be fetched', () => {
+  // These journeys are about the network: no service worker answers from its cache.
+  test.use({ serviceWorkers: 'block' })
+
+  const openCourseSummary = (page: Page) => page.getByRole('button', { name: '澄溪课汇，查看更多' }).tap()
+
+  test('"重新加载" fetches it again once the service answers', async ({ page }) => {
+    await page.goto('/')
+    await expect(page.getByRole('button', { name: '澄溪课汇，查看更多' })).toBeVisible()
+    const refuse = (route: Route) => route.abort('connectionrefused')
+    await page.route('**/assets/*.js', refuse)
+    await openCourseSummary(page)
+    const failure = page.getByRole('alert')
+    await expect(failure).toContainText('页面加载失败，请检查网络')
+    await page.screenshot({ path: test.info().outputPath('shell-screen-code-failed.png') })
+    await page.unroute('**/assets/*.js', refuse)
+    await failure.getByRole('button', { name: '重新加载' }).tap()
+    await expect(page.getByRole('heading', { name: '澄溪课汇' })).toBeVisible()
+    await expect(page).toHaveURL('/pages/coursesummary/index')
+  })
+
+  test('it comes by itself when the network returns', async ({ page, context }) => {
+    await page.goto('/')
+    await expect(page.getByRole('button', { name: '澄溪课汇，查看更多' })).toBeVisible()
+    await context.setOffline(true)
+    await openCourseSummary(page)
+    await expect(page.getByRole('alert')).toContainText('页面加载失败，请检查网络')
+    await context.setOffline(false)
+    await expect(page.getByRole('heading', { name: '澄溪课汇' })).toBeVisible()
+    await expect(page.getByRole('alert')).toHaveCount(0)
+  })
 })

@@ -23,6 +23,8 @@ export interface MemoryPlatform extends Platform {
   loadingText: string | null
   platformName: string
   restarts: number
+  /** Each reload of the page at its address, by its guard ('' for none). */
+  readonly pageReloads: string[]
   quits: number
   updateKind: 'package' | 'page'
   /** Loads of the newest build of the page. */
@@ -76,6 +78,7 @@ export function createMemoryPlatform(initialAddress = '/'): MemoryPlatform {
     loadingText: null,
     platformName: 'android',
     restarts: 0,
+    pageReloads: [],
     quits: 0,
     updateKind: 'package',
     buildLoads: 0,
@@ -129,6 +132,11 @@ export function createMemoryPlatform(initialAddress = '/'): MemoryPlatform {
       appVersion: () => '',
       origin: () => 'https://app.example.test',
       restart: () => void (mem.restarts += 1),
+      reloadPage(guard) {
+        if (guard && mem.pageReloads.includes(guard)) return false
+        mem.pageReloads.push(guard ?? '')
+        return true
+      },
       quit: () => void (mem.quits += 1),
       onVisibilityChange(listener) {
         visibilityListeners.add(listener)

@@ -101,6 +101,12 @@ export interface SystemCapability {
   /** The page's origin, the default root of the service addresses. */
   origin(): string
   restart(): void
+  /**
+   * Loads the page again at its current address. With a guard, at most once per guard in this
+   * browsing session, so that a fault a reload does not mend cannot loop: false, and nothing
+   * happens, when it has already reloaded for that guard.
+   */
+  reloadPage(guard?: string): boolean
   quit(): void
   /** Subscribes to the app going to the background (false) and coming back (true). */
   onVisibilityChange(listener: (visible: boolean) => void): () => void

@@ -1,5 +1,6 @@
 import type { SystemCapability } from '../types'
 import { loadNewestBuild, onNewBuild, reloadedForUpdate } from './pageBuild'
+import { reloadPage } from './reloadPage'
 
 const RESOURCE_VERSION = '1.0.0'
 
@@ -28,6 +29,7 @@ export const webSystem: SystemCapability = {
   origin: () => location.origin,
   // The entry screen lives at the site root address.
   restart: () => location.replace(`${location.origin}/`),
+  reloadPage,
   quit,
   onVisibilityChange(listener) {
     const handler = () => listener(document.visibilityState === 'visible')

@@ -1,5 +1,6 @@
 import { onScopeDispose, ref, shallowRef } from 'vue'
 import { platform } from '@/platform'
+import { dataOf } from './useAsyncState'
 import type { ResponseEnvelope } from '@/utils/types'
 
 export interface UndoTexts {
@@ -46,8 +47,7 @@ export function useConfirmedUndo<Target>(options: ConfirmedUndoOptions<Target>) 
     if (entry === undefined || busy.value) return
     busy.value = true
     try {
-      const answer = await options.remove(entry)
-      if (answer.code !== 200) throw new Error(`code ${answer.code}`)
+      dataOf(await options.remove(entry))
       toast(options.texts.success, 'success')
       cancel()
       clearTimeout(reloadTimer)

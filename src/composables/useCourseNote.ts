@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import { platform } from '@/platform'
+import { dataOf } from './useAsyncState'
 import { api } from '@/utils/api'
 import { idText } from '@/utils/json'
 import type { Id } from '@/utils/types'
@@ -70,10 +71,7 @@ export function useCourseNote(options: CourseNoteOptions) {
     const { courseId, courseNoteId } = note
     const updating = idText(courseNoteId) !== ''
     try {
-      const answer = updating
-        ? await api.course.updateCourseNote({ id: courseNoteId, content })
-        : await api.course.createCourseNote({ courseId, content })
-      if (answer.code !== 200) throw new Error(`code ${answer.code}`)
+      dataOf(updating ? await api.course.updateCourseNote({ id: courseNoteId, content }) : await api.course.createCourseNote({ courseId, content }))
       unsavedNotes.delete(idText(courseId))
       const notice = updating ? 'updated' : 'created'
       options.tell(notice, NOTE_NOTICES[notice])

@@ -4,6 +4,7 @@ import { settings } from '@/settings'
 import { api } from '@/utils/api'
 import { pictureUrl } from '@/utils/picture'
 import type { ContentRef, CourseDetail, ResponseEnvelope } from '@/utils/types'
+import { dataOf } from '@/composables/useAsyncState'
 import type { MessageOptions } from '@/composables/useMessageBox'
 
 export interface ActionsHost {
@@ -38,8 +39,7 @@ export function useCourseActions(host: ActionsHost) {
     const adding = course[field] === 1
     const [done, failed] = adding ? [texts.on, texts.onFailed] : [texts.off, texts.offFailed]
     try {
-      const answer = await (adding ? add(body) : remove(body))
-      if (answer.code !== 200) throw new Error(`code ${answer.code}`)
+      dataOf(await (adding ? add(body) : remove(body)))
       course[field] = course[field] === 0 ? 1 : 0
       host.showMessage({ message: done, type: 'success', duration: 3000 })
     } catch {

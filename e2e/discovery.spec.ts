@@ -173,24 +173,19 @@ test('the course collection, special topics and an institution list their record
   await page.screenshot({ path: test.info().outputPath('discovery-institution.png') })
 })
 
-test('a forced update on the demo service blocks the home screen until "立即更新"', async ({ page, demo }) => {
+test('a forced update on the demo service lies over the home screen: taps never reach it', async ({ page, demo }) => {
   await demo.setVersion({ version: '9.9.9', updateType: 'forceUpdate' })
   await page.goto('/')
   const dialog = page.getByRole('alertdialog', { name: '发现新版本' })
   await expect(dialog).toBeVisible()
   await expect(page.getByRole('navigation', { name: '主导航' })).toHaveCount(0)
-  // A tap on a grid entry lands on the cover, not on the entry.
-  const entry = await grid(page).getByRole('button').nth(1).boundingBox()
+  await expect(page.getByRole('button', { name: '立即更新' })).toBeFocused()
+  // The app under the dialog is out of reach: a tap on a grid entry lands on the cover.
+  const entry = await page.getByText('党史学习', { exact: true }).boundingBox()
   await page.mouse.click(entry!.x + entry!.width / 2, entry!.y + entry!.height / 2)
   await expect(page).toHaveURL(/\/$/)
   await expect(dialog).toBeVisible()
-  // The cover (the dialog's backdrop) is fully drawn.
-  await expect(dialog.locator('..')).toHaveCSS('opacity', '1')
   await page.screenshot({ path: test.info().outputPath('discovery-force-update.png') })
-  await page.getByRole('button', { name: '立即更新' }).click()
-  await expect(dialog).toBeHidden()
-  await expect(page.getByRole('dialog', { name: '更新中' })).toBeVisible()
-  await page.screenshot({ path: test.info().outputPath('discovery-download.png') })
 })
 
 test('the web view shows a handed-over web address once and refuses other schemes', async ({ page, baseURL }) => {

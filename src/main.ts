@@ -7,12 +7,11 @@ import { createWebPlatform } from './platform/web'
 import { navigation } from './platform/navigation'
 import { registerServiceWorkerWhenIdle } from './platform/web/pageBuild'
 import { settings } from './settings'
-import { startProgressOutbox } from './utils/progressOutbox'
+import { startProgressOutboxWhenIdle } from './utils/progressOutboxStart'
 import { initTracker, setTracker } from './utils/tracker'
 import * as serviceClient from './utils/request'
 
 setPlatform(createWebPlatform())
-startProgressOutbox()
 
 // 1. The tracker exists before the application object, so the first screen can use it.
 const tracker = initTracker({
@@ -35,5 +34,6 @@ app.config.errorHandler = (error) => console.error('[app]', error)
 navigation().start()
 app.mount('#app')
 
-// 4. The service worker (offline start, new builds) comes after the first paint, in its own chunk.
+// 4. The service worker (offline start, new builds) and the sender of kept play reports come after the first paint, in their own chunks.
 registerServiceWorkerWhenIdle()
+startProgressOutboxWhenIdle()

@@ -3,10 +3,9 @@ import { webExternal } from './external'
 import { webFeedback } from './feedback'
 import { webHistory } from './history'
 import { webHttp } from './http'
+import { lazyMediaSession, lazyOutbox } from './lazy'
 import { webMedia } from './media'
-import { webMediaSession } from './mediaSession'
 import { webNetwork } from './network'
-import { webOutbox } from './outbox'
 import { webPictureInPicture } from './pictureInPicture'
 import { webPreferences } from './preferences'
 import { webShare } from './share'
@@ -25,8 +24,8 @@ export function createWebPlatform(): Platform {
     media: webMedia,
     history: webHistory(),
     preferences: webPreferences,
-    outbox: webOutbox,
+    outbox: lazyOutbox,
     pictureInPicture: webPictureInPicture,
-    mediaSession: webMediaSession,
+    mediaSession: lazyMediaSession,
   }
 }

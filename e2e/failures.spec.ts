@@ -374,7 +374,14 @@ async function loadCase(page: Page, faults: Faults, watch: Watch, screen: Screen
   await expect.soft.poll(() => screen.loads.some((path) => watch.hits(path) > 0), { message: 'the screen loads', timeout: 10000 }).toBe(true)
   await watch.quiet()
 
-  if (row.outcome === 'expired') await expectSentToLogin(page, screen.ownTexts?.[row.name])
+  if (row.outcome === 'expired') {
+    await expectSentToLogin(page, screen.ownTexts?.[row.name])
+    // Every call that met the expiry started its own jump; they open one login screen between them.
+    await faults.clear()
+    await page.waitForTimeout(300)
+    await page.goBack()
+    await expect.soft(page, 'one login screen only').not.toHaveURL(/\/pages\/login\/index/)
+  }
   if (row.outcome === 'failed') await expectShown(page, screen.ownTexts?.[row.name] ?? [row.clientText!])
   if (row.outcome === 'slow') await expect.soft(screen.ready(page), 'the records arrive').toBeVisible()
   await expectSettled(page, watch, errorsBefore)
@@ -433,6 +440,8 @@ interface FormRow {
   /** The calls a send makes; each fault is set on all of them. */
   sends: string[]
   signedIn?: boolean
+  /** What was typed is offered again only to a signed-in learner, so an expired session is not a case. */
+  keptForLearnerOnly?: boolean
   /** Types the form once; the same text is then sent against every fault. */
   fill: (page: Page) => Promise<void>
   /** `attempt` counts the sends so far, for a form whose every send must differ. */
@@ -453,11 +462,22 @@ const PASSWORD = 'Chengxi@2027'
 const field = (page: Page, name: string) => page.getByRole('textbox', { name, exact: true })
 const expectValue = (locator: Locator, value: string) => expect.soft(locator, 'the typed text is kept').toHaveValue(value)
 
-/** The service's own refusal words, else the form's; an unreachable service keeps the client's toast. */
-const refusalWords = (fallback: string): Partial<Record<FaultName, string[]>> => ({
-  malformed: ['请求失败', fallback],
-  refusedNoMsg: ['请求失败', fallback],
-})
+/**
+ * A form's words after a failed send: the service's own for a refusal, the form's `refused` for a
+ * refusal without words, its `unreachable` (or else the client's toast) for a call that got no answer.
+ */
+function formWords(refused: string, unreachable?: string): Partial<Record<FaultName, string[]>> {
+  const failed = unreachable ? [unreachable] : []
+  return {
+    drop: unreachable ? failed : ['网络异常'],
+    httpError: unreachable ? failed : ['请求失败'],
+    httpRefusal: [FIELD_MSG, ...failed],
+    malformed: ['请求失败', refused, ...failed],
+    refusedWithMsg: [SERVICE_MSG, ...failed],
+    refusedNoMsg: ['请求失败', refused, ...failed],
+    expired: ['登录已过期', ...failed],
+  }
+}
 
 const FORMS: FormRow[] = [
   {
@@ -492,6 +512,7 @@ const FORMS: FormRow[] = [
     address: (ids) => `/pages/course/coursedetails/index?id=${ids.course}`,
     sends: PATH.noteSaves,
     signedIn: true,
+    keptForLearnerOnly: true,
     fill: async (page) => {
       await page.getByRole('heading', { name: '课程目录' }).waitFor()
       await page.getByRole('button', { name: '笔记', exact: true }).click()
@@ -538,14 +559,7 @@ const FORMS: FormRow[] = [
       await expectValue(field(page, '问题描述'), REPORT)
       await expect.soft(page).toHaveURL('/pages/my/submittheissue/index')
     },
-    ownTexts: {
-      drop: ['网络错误，请重试'],
-      httpError: ['网络错误，请重试'],
-      httpRefusal: [FIELD_MSG, '网络错误，请重试'],
-      malformed: ['提交失败', '网络错误，请重试'],
-      refusedWithMsg: [SERVICE_MSG],
-      refusedNoMsg: ['提交失败'],
-    },
+    ownTexts: formWords('提交失败', '网络错误，请重试'),
   },
   {
     name: '登录：手机登录',
@@ -563,7 +577,7 @@ const FORMS: FormRow[] = [
       await expectValue(field(page, '验证码'), '1234')
       await expect.soft(page).toHaveURL(/\/pages\/login\/index/)
     },
-    ownTexts: refusalWords('登录失败，请重试'),
+    ownTexts: formWords('登录失败，请重试'),
   },
   {
     name: '注册',
@@ -586,7 +600,7 @@ const FORMS: FormRow[] = [
       await expectValue(field(page, '密码'), PASSWORD)
       await expect.soft(page.getByRole('button', { name: '用户类型：学生用户' })).toBeVisible()
     },
-    ownTexts: refusalWords('注册失败'),
+    ownTexts: formWords('注册失败'),
   },
   {
     name: '找回密码',
@@ -605,7 +619,7 @@ const FORMS: FormRow[] = [
       await expectValue(field(page, '新密码'), PASSWORD)
       await expectValue(field(page, '确认密码'), PASSWORD)
     },
-    ownTexts: refusalWords('修改失败'),
+    ownTexts: formWords('密码重置失败，请重试'),
   },
   {
     name: '重置密码',
@@ -623,7 +637,7 @@ const FORMS: FormRow[] = [
       await expectValue(field(page, '新密码'), PASSWORD)
       await expect.soft(page).toHaveURL('/pages/my/setting/resetpassword/index')
     },
-    ownTexts: refusalWords('重置失败'),
+    ownTexts: formWords('重置密码失败', '重置密码失败，请稍后重试'),
   },
   {
     name: '编辑资料：确认修改',
@@ -636,7 +650,7 @@ const FORMS: FormRow[] = [
     },
     send: (page) => page.getByRole('button', { name: '确认修改' }).click(),
     kept: (page) => expectValue(field(page, '昵称'), '溪边读书人'),
-    ownTexts: { ...refusalWords('修改失败'), drop: ['网络错误，请重试'], httpError: ['网络错误，请重试', '请求失败'] },
+    ownTexts: formWords('提交失败', '网络错误，请重试'),
   },
 ]
 
@@ -651,14 +665,22 @@ async function sendCase(page: Page, faults: Faults, watch: Watch, form: FormRow,
   await form.send(page, attempt)
   await expect.soft.poll(() => form.sends.reduce((sum, path) => sum + watch.hits(path), 0), { message: 'the form sends', timeout: 5000 }).toBeGreaterThan(sentBefore)
   await watch.quiet()
-  await expectShown(page, form.ownTexts?.[row.name] ?? [row.clientText!])
+  if (row.outcome === 'expired') {
+    // The login screen lies over the form, which the system back uncovers as it was.
+    await expectSentToLogin(page, form.ownTexts?.[row.name])
+    await page.goBack()
+  } else {
+    await expectShown(page, form.ownTexts?.[row.name] ?? [row.clientText!])
+  }
   await form.kept(page, attempt)
   await expectSettled(page, watch, errorsBefore)
   await faults.clear()
 }
 
 FORMS.forEach((form, position) => {
-  const cases = [...casesAt(position, ['failed']), HTTP_REFUSAL]
+  // The session ends with an expiry, so it comes last.
+  const expiry = form.signedIn && !form.keptForLearnerOnly ? casesAt(position, ['expired']) : []
+  const cases = [...casesAt(position, ['failed']), HTTP_REFUSAL, ...expiry]
   test(`${form.name}：发送失败时输入都在`, async ({ page, request, demo }) => {
     test.setTimeout(40000 + cases.length * 8000)
     const ids = await catalogue(request)
@@ -683,17 +705,17 @@ const SEARCH_BOXES = [
 ]
 
 for (const { name, address, box } of SEARCH_BOXES) {
-  test(`${name}：搜索框最多 100 个字，搜索不被服务拒绝`, async ({ page }) => {
-    test.fixme(true, '搜索框接受任意长度，服务拒绝超过 100 个字的搜索词（另有同事在修）')
+  test(`${name}：搜索框最多 100 个字，服务收下这个搜索词`, async ({ page }) => {
     await recordTexts(page)
     const watch = watchPage(page)
+    const logged = page.waitForResponse((response) => new URL(response.url()).pathname === PATH.searchWords)
     await page.goto(address)
     const searchBox = page.getByRole('searchbox', { name: box })
     await searchBox.fill('学'.repeat(150))
     await expect(searchBox).toHaveValue('学'.repeat(100))
     await searchBox.press('Enter')
+    expect((await (await logged).json()).code).toBe(200)
     await watch.quiet()
-    expect((await seenTexts(page)).filter((text) => /100|过长|超过/.test(text))).toEqual([])
     await expectSettled(page, watch, 0)
   })
 }

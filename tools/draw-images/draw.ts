@@ -624,6 +624,8 @@ const images: Img[] = [
   ]),
   { file: `${I}welcomelogo.png`, w: 480, h: 120, draw: welcomeLogo },
   { file: `${I}logo.png`, w: 240, h: 240, draw: () => appIcon() },
+  // The browser tab's icon: small, so that it never competes with the first screen's pictures.
+  { file: `${I}favicon.png`, w: 48, h: 48, draw: () => appIcon(48) },
   // The installed web app's icons (its manifest) and the home-screen icon of iOS, which fills the square itself.
   { file: 'icons/app-192.png', w: 192, h: 192, draw: () => appIcon(192) },
   { file: 'icons/app-512.png', w: 512, h: 512, draw: () => appIcon(512) },

@@ -3,7 +3,8 @@ import type { DOMWrapper, VueWrapper } from '@vue/test-utils'
 import { advance, envelope, mountApp, paged, preloadScreens, settle, type ServiceCall, type ServiceHandler } from '@/test/harness'
 import { allByRole, button, byRole, nameOf, queryByRole } from '@/test/roles'
 import type { MemoryPlatform } from '@/platform/memory'
-import type { CourseComment, CourseDetail } from '@/utils/types'
+import { handOverCourse } from '@/utils/recentRecords'
+import type { CourseComment, CourseDetail, CourseListItem } from '@/utils/types'
 import { DETAILS, COUNT, RECORD, ADDRESS, LIKE, UNLIKE, COLLECT, UNCOLLECT, SHARE, COMMENTS, PUBLISH, NOTE, NOTE_CREATE, NOTE_EDIT, CERTIFICATES, START, BEAT, course, open } from './courseScreen.fixtures'
 
 const tabPanel = (root: VueWrapper) => byRole(root, 'tabpanel')
@@ -18,6 +19,31 @@ beforeEach(() => vi.useFakeTimers())
 afterEach(() => {
   vi.useRealTimers()
   document.body.innerHTML = ''
+})
+
+describe('course details opened from a course row', () => {
+  const row = (id: number): CourseListItem => ({ id, courseTitle: '宋词（列表）', courseListImg: '[{"url":"/media/pictures/row7.png"}]' }) as CourseListItem
+  const poster = (root: VueWrapper) => button(root, '播放').get('img').attributes('src')
+
+  it('draws the row\'s title and picture before the details answer, then the details\' own', async () => {
+    let answer: (value: unknown) => void = () => undefined
+    const { wrapper, calls } = await open({ [DETAILS]: () => new Promise((resolve) => (answer = resolve)) }, { before: () => handOverCourse(row(7)) })
+    expect(sentTo(calls, DETAILS)).toHaveLength(1)
+    expect(poster(wrapper)).toBe('https://app.example.test/tamsu-api/media/pictures/row7.png')
+    expect(button(wrapper, '播放').attributes('disabled')).toBeDefined()
+    expect(byRole(wrapper, 'heading', '宋词（列表）').element.tagName).toBe('H1')
+
+    answer(envelope(course()))
+    await settle()
+    expect(poster(wrapper)).toBe('https://app.example.test/tamsu-api/media/pictures/c7.png')
+    expect(button(wrapper, '播放').attributes('disabled')).toBeUndefined()
+    expect(allByRole(wrapper, 'heading', '宋词里的江南')).toHaveLength(2)
+  })
+
+  it('draws nothing of a row handed over for another course', async () => {
+    const { wrapper } = await open({ [DETAILS]: () => new Promise(() => undefined) }, { before: () => handOverCourse(row(8)) })
+    expect(queryByRole(wrapper, 'button', '播放')).toBeUndefined()
+  })
 })
 
 describe('course details screen', () => {
@@ -38,7 +64,7 @@ describe('course details screen', () => {
 
   it('loads on load and on show: details, view count and play record, each show again', async () => {
     const { calls, nav } = await open()
-    expect(sentTo(calls, DETAILS)).toHaveLength(2)
+    expect(sentTo(calls, DETAILS)).toHaveLength(1)
     expect(sentTo(calls, COUNT).map((call) => call.body)).toEqual([{ browseType: 3, businessId: '7' }])
     expect(sentTo(calls, RECORD).map((call) => call.body)).toEqual([{ courseId: '7' }, { courseId: '7' }])
     await preloadScreens('/pages/institutionalcourses/index')

@@ -31,8 +31,8 @@ const appRoot = () => document.body.querySelector('.app')!
 const updateNow = () => tap(button(page(), '立即更新'))
 
 describe('update checker on the home screen', () => {
-  // The dialog is a lazy chunk; loaded ahead so that fake timers need no real time.
-  beforeAll(() => Promise.all([import('./DownloadDialog.vue'), preloadScreens('/pages/course/index', routes.search(''))]))
+  // The checker and its dialog are lazy chunks; loaded ahead so that fake timers need no real time.
+  beforeAll(() => Promise.all([import('./Version.vue'), import('./DownloadDialog.vue'), preloadScreens('/pages/course/index', routes.search(''))]))
   afterEach(() => vi.useRealTimers())
 
   it('asks once as android on the web, without the session token, with its credential headers', async () => {

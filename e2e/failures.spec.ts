@@ -40,6 +40,7 @@ const PATH = {
   forgotPassword: `${EDU}/person/forgotPassword`,
   resetPassword: `${EDU}/person/resetPassword`,
   updateUser: `${EDU}/person/updateUserInfo`,
+  uploader: `${EDU}/common/uploader`,
   version: VERSION,
   preview: '/view',
 }
@@ -651,6 +652,26 @@ const FORMS: FormRow[] = [
     send: (page) => page.getByRole('button', { name: '确认修改' }).click(),
     kept: (page) => expectValue(field(page, '昵称'), '溪边读书人'),
     ownTexts: formWords('提交失败', '网络错误，请重试'),
+  },
+  {
+    name: '编辑资料：上传头像',
+    address: () => '/pages/my/setting/modification/index',
+    sends: [PATH.uploader],
+    signedIn: true,
+    fill: async (page) => {
+      await expect(field(page, '昵称')).not.toHaveValue('')
+      await field(page, '昵称').fill('溪边读书人')
+    },
+    send: async (page) => {
+      const chooser = page.waitForEvent('filechooser')
+      await page.getByRole('button', { name: '更换头像' }).click()
+      await (await chooser).setFiles('public/static/images/avatar.png')
+    },
+    kept: async (page) => {
+      await expectValue(field(page, '昵称'), '溪边读书人')
+      await expect.soft(page.getByRole('button', { name: '更换头像' }).locator('img'), 'the old avatar stays').not.toHaveAttribute('src', /\/uploads\/avatar\//)
+    },
+    ownTexts: formWords('请求失败', '头像上传失败'),
   },
 ]
 

@@ -364,7 +364,22 @@ const SCREENS: Screen[] = [
       },
     ],
   },
-  { title: '课程详情', path: '/pages/course/coursedetails/index', who: 'visitor', reach: courseDetails, ready: (page) => heading(page, '课程目录') },
+  {
+    title: '课程详情',
+    path: '/pages/course/coursedetails/index',
+    who: 'visitor',
+    reach: courseDetails,
+    ready: (page) => heading(page, '课程目录'),
+    dialogs: [
+      {
+        name: '播放速度',
+        open: async (page) => {
+          await button(page, /^倍速/).click()
+          return page.getByRole('menu', { name: '播放速度' })
+        },
+      },
+    ],
+  },
   {
     title: '课程详情',
     path: '/pages/course/coursedetails/index',

@@ -52,6 +52,7 @@ export const PALETTE_EXCEPTIONS: readonly PaletteException[] = [
     '.statistics__value strong',
     '.confirm__button--primary',
     '.categorize__reset',
+    '.speed__option--checked > span',
   ].map(accentText),
   ...[
     '.account-button',

@@ -505,6 +505,8 @@ const LARGE_TEXT = [
   screenAt('/pages/course/coursedetails/index', 'learner'),
   screenAt('/pages/login/index', 'visitor'),
   screenAt('/pages/my/index', 'learner'),
+  // Under the platform's title bar.
+  screenAt('/pages/my/setting/index', 'learner'),
 ]
 
 for (const screen of LARGE_TEXT) {

@@ -76,6 +76,9 @@ export async function layoutProblems(page: Page): Promise<string[]> {
       if (clips(style) && !clamped(style) && text.scrollHeight > text.clientHeight + 1) problems.push(`${label(text)} is cut at the bottom (${text.scrollHeight} px of text in ${text.clientHeight})`)
       else if (clips(style) && !cutOnPurpose(style) && text.scrollWidth > text.clientWidth + 1) problems.push(`${label(text)} is cut at the side (${text.scrollWidth} px of text in ${text.clientWidth})`)
       const box = text.getBoundingClientRect()
+      // Squeezed by its neighbours into a column of a character or two per line.
+      const size = parseFloat(style.fontSize)
+      if ((text.textContent ?? '').trim().length > 2 && box.width < size * 2 && box.height > size * 3) problems.push(`${label(text)} is squeezed into a column ${Math.round(box.width)} px wide`)
       // The nearest box that clips decides; a scrolling one lets the text be scrolled to.
       for (let outer = text.parentElement; outer && outer !== document.body; outer = outer.parentElement) {
         const outerStyle = getComputedStyle(outer)

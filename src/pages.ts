@@ -8,10 +8,10 @@ type ScreenModule = { default: Component }
 
 // Every screen is its own chunk, loaded when it is first opened.
 const screens = import.meta.glob<ScreenModule>('./pages/**/index.vue')
-const placeholder = () => import('./components/UnderConstruction.vue') as Promise<ScreenModule>
 
+/** Every route of the table has its screen; a missing one fails like a chunk that did not load. */
 export function screenLoader(entry: RouteEntry): () => Promise<ScreenModule> {
-  return screens[`.${entry.path}.vue`] ?? placeholder
+  return screens[`.${entry.path}.vue`] ?? (() => Promise.reject(new Error(`no screen for ${entry.path}`)))
 }
 
 /** The screens a learner most often opens next from a screen: a course row of the home tab opens course details. */

@@ -1,10 +1,11 @@
+import { routes } from '@/composables/routes'
 import { envelope, mountApp, paged, type ServiceHandler } from '@/test/harness'
 import type { MemoryPlatform } from '@/platform/memory'
 import { LosslessNumber } from '@/utils/json'
 import type { CourseDetail } from '@/utils/types'
 
 /** The course details screen over the memory platform: its address, the service paths it calls and a course. */
-export const ROUTE = '/pages/course/coursedetails/index?id=7'
+export const ROUTE = routes.courseDetails(7)
 export const DETAILS = '/api/education/app/course/courseDetail'
 export const COUNT = '/api/education/app/studentClass/browsingHistory'
 export const RECORD = '/api/education/app/videoRecord/play/playbackProgress'

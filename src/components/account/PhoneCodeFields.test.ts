@@ -1,0 +1,75 @@
+import { mount } from '@vue/test-utils'
+import { defineComponent, h, reactive } from 'vue'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { envelope, serveApi, settle, setupPlatform, type ServiceCall } from '@/test/harness'
+import { button, byRole, tap, type } from '@/test/roles'
+import type { MemoryPlatform } from '@/platform/memory'
+import type { SmsPurpose } from '@/utils/types'
+import CaptchaPopup from '@/components/verify/CaptchaPopup.vue'
+import PhoneCodeFields from './PhoneCodeFields.vue'
+
+const SEND = '/api/education/app/sms/getCode'
+const CAPTCHA = '/api/education/app/common/captcha/get'
+
+let mem: MemoryPlatform
+let calls: ServiceCall[]
+
+/** A form holding the two fields the way a screen does, with both values bound. */
+function open(purpose: SmsPurpose, account?: string) {
+  mem = setupPlatform()
+  calls = serveApi(mem, { [CAPTCHA]: () => envelope({ originalImageBase64: '', jigsawImageBase64: '', token: 't', secretKey: '' }), [SEND]: () => envelope(null) })
+  const form = reactive({ phone: '', code: '' })
+  const Host = defineComponent(() => () =>
+    h('form', [
+      h(PhoneCodeFields, {
+        phone: form.phone,
+        'onUpdate:phone': (value: string) => (form.phone = value),
+        code: form.code,
+        'onUpdate:code': (value: string) => (form.code = value),
+        purpose,
+        account,
+        emptyPhoneText: '请输入手机号码',
+        invalidPhoneText: '请输入有效的手机号码',
+      }),
+    ]),
+  )
+  return { wrapper: mount(Host, { attachTo: document.body }), form }
+}
+
+beforeEach(() => vi.useFakeTimers())
+afterEach(() => vi.useRealTimers())
+
+describe('phone and SMS code fields', () => {
+  it('hand the typed phone and code to the form, digits only', async () => {
+    const { wrapper, form } = open('TYPE1')
+    await type(byRole(wrapper, 'textbox', '手机号'), '139 0000-1111')
+    await type(byRole(wrapper, 'textbox', '验证码'), '24a6')
+    expect(form).toEqual({ phone: '13900001111', code: '246' })
+    expect(byRole(wrapper, 'textbox', '手机号').attributes('autocomplete')).toBe('tel')
+    expect(byRole(wrapper, 'textbox', '验证码').attributes('autocomplete')).toBe('one-time-code')
+  })
+
+  it('refuse to ask for a code without a valid phone, in the screen\'s words', async () => {
+    const { wrapper } = open('TYPE1')
+    await tap(button(wrapper, '获取验证码'))
+    expect(mem.lastToast()).toBe('请输入手机号码')
+    await type(byRole(wrapper, 'textbox', '手机号'), '1390000')
+    await tap(button(wrapper, '获取验证码'))
+    expect(mem.lastToast()).toBe('请输入有效的手机号码')
+    expect(calls.filter((call) => call.path === SEND)).toEqual([])
+  })
+
+  it.each<[string, SmsPurpose, string | undefined, Record<string, string>]>([
+    ['registration sends no account', 'TYPE1', undefined, {}],
+    ['recovery sends the account as typed, even empty', 'TYPE3', '', { account: '' }],
+    ['recovery sends the typed account', 'TYPE3', 'demo', { account: 'demo' }],
+  ])('%s', async (_case, purpose, account, extra) => {
+    const { wrapper } = open(purpose, account)
+    await type(byRole(wrapper, 'textbox', '手机号'), '13800138000')
+    await tap(button(wrapper, '获取验证码'))
+    wrapper.findComponent(CaptchaPopup).vm.$emit('success', { captchaVerification: 'p' })
+    await settle()
+    expect(calls.filter((call) => call.path === SEND).map((call) => call.body)).toEqual([{ ...extra, mobile: '13800138000', type: purpose, captchaVerification: 'p' }])
+    expect(button(wrapper, '60秒后重试').exists()).toBe(true)
+  })
+})

@@ -86,6 +86,16 @@ describe('document viewer states', () => {
     expect(wrapper.find('[role="status"]').exists()).toBe(false)
   })
 
+  it('a refused address after a shown one drops the wait: no failure comes after 15 s', async () => {
+    vi.useFakeTimers()
+    const wrapper = open({ src: BOOK })
+    await wrapper.setProps({ src: 'https://evil.example/book.txt' })
+    expect(vi.getTimerCount()).toBe(0)
+    await advance(15000)
+    expect(wrapper.find('[role="alert"]').exists()).toBe(false)
+    expect(wrapper.text()).toContain('该文档暂时无法在线阅读')
+  })
+
   it('its back control asks to close, and its timer goes with it', async () => {
     vi.useFakeTimers()
     const wrapper = open({ src: BOOK, title: '红楼梦' })

@@ -36,6 +36,17 @@ describe('Header', () => {
     expect(button(wrapper, '收藏').attributes('aria-pressed')).toBe('false')
   })
 
+  it('an overlay\'s back button asks to close it and stays on the screen', async () => {
+    setupPlatform('/')
+    const nav = navigation()
+    nav.start()
+    nav.push('/pages/my/setting/index')
+    const wrapper = mount(Header, { props: { title: '红楼梦', overlay: true } })
+    await button(wrapper, '返回').trigger('click')
+    expect(wrapper.emitted('close')).toHaveLength(1)
+    expect(nav.depth()).toBe(2)
+  })
+
   it('the back button goes back one screen', async () => {
     setupPlatform('/')
     const nav = navigation()

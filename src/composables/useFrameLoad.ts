@@ -6,7 +6,8 @@ export type FramePhase = 'loading' | 'loaded' | 'timedOut'
 /**
  * Watches one embedded frame: a frame has no error event worth trusting, so a load that has not
  * happened after `timeout` ms counts as failed. A late load still shows the page. `attempt` keys the
- * frame: a retry draws a fresh one, which asks for the page again. The timer dies with the component.
+ * frame: a retry draws a fresh one, which asks for the page again. `stop` drops the wait when the frame
+ * is taken away. The timer dies with the component.
  */
 export function useFrameLoad(timeout: number) {
   const phase = ref<FramePhase>('loading')
@@ -38,5 +39,5 @@ export function useFrameLoad(timeout: number) {
   }
 
   onBeforeUnmount(stop)
-  return { phase, attempt, start, loaded, retry }
+  return { phase, attempt, start, stop, loaded, retry }
 }

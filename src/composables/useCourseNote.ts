@@ -1,9 +1,10 @@
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import { platform } from '@/platform'
 import { dataOf } from './useAsyncState'
 import { api } from '@/utils/api'
 import { idText } from '@/utils/json'
 import type { Id } from '@/utils/types'
+import type { NoteProps } from '@/components/Note.vue'
 
 /** What the learner is told about a note; each screen says it in its own way. */
 export type NoteNotice = 'created' | 'updated' | 'saveFailed' | 'restored'
@@ -23,6 +24,11 @@ export interface CourseNoteOptions {
    * note that could not be read never lends its id to another course's save.
    */
   startEmpty?: boolean
+}
+
+/** The note dialog's props and its result handler, bound in one: `<Note v-if="note.show" v-bind="noteDialog" />`. */
+export interface NoteDialogBindings extends Required<Pick<NoteProps, 'courseType' | 'replyContent' | 'courseTitle'>> {
+  onChangeTypeEvent: (confirmed: boolean, content?: string) => void
 }
 
 /**
@@ -88,5 +94,12 @@ export function useCourseNote(options: CourseNoteOptions) {
     if (confirmed) void save(content ?? '')
   }
 
-  return { note, open, onNoteResult }
+  const noteDialog = computed<NoteDialogBindings>(() => ({
+    courseType: true,
+    replyContent: note.courseNote,
+    courseTitle: note.courseTitle,
+    onChangeTypeEvent: onNoteResult,
+  }))
+
+  return { note, open, noteDialog }
 }

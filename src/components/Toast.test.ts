@@ -42,7 +42,7 @@ describe('in-page message box', () => {
     const { wrapper, box } = mountBox()
     box.showMessage({ message: '提示', type })
     await nextTick()
-    expect(wrapper.find('.van-icon').exists()).toBe(icon)
+    expect(wrapper.find('[data-icon]').exists()).toBe(icon)
     expect(wrapper.find('.message-box--default').exists()).toBe(edge)
   })
 

@@ -102,7 +102,7 @@ describe('course details screen', () => {
     await settle()
     expect(sentTo(calls, path).map((call) => call.body)).toEqual([body])
     expect(messageBox(wrapper).text()).toBe(message)
-    expect(messageBox(wrapper).find('.van-icon-checked').exists()).toBe(true)
+    expect(messageBox(wrapper).find('[data-icon="checked"]').exists()).toBe(true)
     expect(pressed()).toBe(before === 'true' ? 'false' : 'true')
   })
 
@@ -114,7 +114,7 @@ describe('course details screen', () => {
     await button(wrapper, name).trigger('click')
     await settle()
     expect(messageBox(wrapper).text()).toBe(message)
-    expect(messageBox(wrapper).find('.van-icon-clear').exists()).toBe(true)
+    expect(messageBox(wrapper).find('[data-icon="clear"]').exists()).toBe(true)
   })
 
   it('shares as a web-page card and reports it', async () => {

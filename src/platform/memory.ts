@@ -153,6 +153,8 @@ export function createMemoryPlatform(initialAddress = '/'): MemoryPlatform {
         newBuildListeners.add(listener)
         return () => newBuildListeners.delete(listener)
       },
+      // A test's app is idle at once.
+      whenIdle: (task) => task(),
     },
     network: {
       onStatusChange(listener) {

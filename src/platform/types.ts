@@ -123,6 +123,8 @@ export interface SystemCapability {
   reloadedForUpdate(): boolean
   /** Subscribes to a newer build of the page becoming ready while the app runs. */
   onNewBuild(listener: () => void): () => void
+  /** Runs work that no one waits for once the first screen has settled and the device is idle. */
+  whenIdle(task: () => void): void
 }
 
 export interface NetworkStatus {

@@ -3,6 +3,8 @@
  * builds is its own chunk, loaded when the browser is idle after the first paint.
  */
 
+import { whenIdle } from './idle'
+
 // Set just before the reload that loads the newest build, read once by the start that follows.
 const RELOAD_MARK = 'cxzy:reloaded-for-update'
 
@@ -60,7 +62,5 @@ export function registerServiceWorkerWhenIdle(): void {
       .then((worker) => worker.registerServiceWorker())
       .catch((error: unknown) => console.error('[service worker] not loaded', error))
   }
-  const whenIdle = () => (typeof requestIdleCallback === 'function' ? requestIdleCallback(register, { timeout: 5000 }) : setTimeout(register, 1000))
-  if (document.readyState === 'complete') whenIdle()
-  else window.addEventListener('load', whenIdle, { once: true })
+  whenIdle(register)
 }

@@ -1,4 +1,5 @@
 import type { SystemCapability } from '../types'
+import { whenIdle } from './idle'
 import { loadNewestBuild, onNewBuild, reloadedForUpdate } from './pageBuild'
 import { reloadPage } from './reloadPage'
 
@@ -44,4 +45,5 @@ export const webSystem: SystemCapability = {
   loadNewestBuild,
   reloadedForUpdate,
   onNewBuild,
+  whenIdle: (task) => whenIdle(task),
 }

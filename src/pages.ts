@@ -1,17 +1,28 @@
-import type { Component } from 'vue'
 import type { RouteEntry } from './routeTable'
 import { whenIdle } from './platform/web/idle'
+import type { ScreenModule } from './shell/importChunk'
 
 export { ROUTES, ENTRY_ROUTE, LOGIN_ROUTE, findRoute, type RouteEntry } from './routeTable'
 
-type ScreenModule = { default: Component }
-
 // Every screen is its own chunk, loaded when it is first opened.
 const screens = import.meta.glob<ScreenModule>('./pages/**/index.vue')
+const loadedScreens = new Map<string, ScreenModule>()
+
+function loadScreen(path: string): Promise<ScreenModule> | undefined {
+  return screens[`.${path}.vue`]?.().then((module) => {
+    loadedScreens.set(path, module)
+    return module
+  })
+}
 
 /** Every route of the table has its screen; a missing one fails like a chunk that did not load. */
 export function screenLoader(entry: RouteEntry): () => Promise<ScreenModule> {
-  return screens[`.${entry.path}.vue`] ?? (() => Promise.reject(new Error(`no screen for ${entry.path}`)))
+  return () => loadScreen(entry.path) ?? Promise.reject(new Error(`no screen for ${entry.path}`))
+}
+
+/** A screen whose code has already arrived is drawn at once, without a loading state in between. */
+export function loadedScreen(entry: RouteEntry): ScreenModule | undefined {
+  return loadedScreens.get(entry.path)
 }
 
 /** The screens a learner most often opens next from a screen: a course row of the home tab opens course details. */
@@ -28,7 +39,7 @@ interface PrefetchOptions {
  * Fetches the code of the screens usually opened next from `path` while the app is idle, so that the
  * tap finds it loaded. A failed fetch is left to the screen's own load when it is opened.
  */
-export function prefetchScreensAfter(path: string, { idle = whenIdle, load = (next) => screens[`.${next}.vue`]?.() }: PrefetchOptions = {}): void {
+export function prefetchScreensAfter(path: string, { idle = whenIdle, load = loadScreen }: PrefetchOptions = {}): void {
   const next = OPENED_NEXT[path]
   if (!next) return
   idle(() => next.forEach((screen) => void load(screen)?.catch(() => undefined)))

@@ -22,6 +22,7 @@ vi.mock('@/pages', async (importOriginal) => {
     ...pages,
     screenLoader: (entry: Parameters<typeof pages.screenLoader>[0]) =>
       entry.path === SETTING && code.loaderFailure ? () => Promise.reject(code.loaderFailure) : pages.screenLoader(entry),
+    loadedScreen: (entry: Parameters<typeof pages.loadedScreen>[0]) => (entry.path === SETTING && code.loaderFailure ? undefined : pages.loadedScreen(entry)),
   }
 })
 

@@ -1,6 +1,6 @@
 import { onBeforeUnmount, ref, shallowRef, type Component } from 'vue'
 import { platform } from '@/platform'
-import { screenLoader, type RouteEntry } from '@/pages'
+import { loadedScreen, screenLoader, type RouteEntry } from '@/pages'
 import { importChunk } from './importChunk'
 
 export type ScreenCodeState = 'loading' | 'done' | 'error'
@@ -34,8 +34,9 @@ async function chunkStatus(address: string): Promise<number | undefined> {
  * - the network coming back retries by itself.
  */
 export function useScreenCode(entry: RouteEntry) {
-  const state = ref<ScreenCodeState>('loading')
-  const component = shallowRef<Component>()
+  const ready = loadedScreen(entry)
+  const state = ref<ScreenCodeState>(ready ? 'done' : 'loading')
+  const component = shallowRef<Component | undefined>(ready?.default)
   let failedChunk: string | undefined
   let attempts = 0
 
@@ -75,6 +76,6 @@ export function useScreenCode(entry: RouteEntry) {
   })
   onBeforeUnmount(stopWatching)
 
-  void load()
+  if (!ready) void load()
   return { state, component, retry }
 }

@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test'
 import { ROUTES } from '../src/routeTable'
 import { expectAccessible, expectTouchTargets } from './a11y'
-import { test, expect, withSession, DEMO, type DemoService } from './fixtures'
+import { test, expect, signedIn, DEMO, type DemoService } from './fixtures'
 import { emulateTextSize, expectLayoutHolds } from './largeText'
 
 type Who = 'visitor' | 'learner'
@@ -459,11 +459,6 @@ async function settled(page: Page): Promise<void> {
         .map((animation) => animation.finished.catch(() => undefined)),
     ),
   )
-}
-
-async function signedIn(page: Page, demo: DemoService): Promise<void> {
-  const token = await demo.signIn()
-  await withSession(page, token, await demo.userInfo(token))
 }
 
 test.beforeEach(async ({ page }) => {

@@ -1,5 +1,5 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test'
-import { test, expect, withSession, type DemoService } from './fixtures'
+import { test, expect, signedIn, type DemoService } from './fixtures'
 
 /**
  * The failure matrix: every screen that loads something meets every way a call can go wrong, and
@@ -253,11 +253,6 @@ function catalogue(request: APIRequestContext): Promise<Records> {
   return records
 }
 
-async function signIn(page: Page, demo: DemoService): Promise<void> {
-  const token = await demo.signIn()
-  await withSession(page, token, await demo.userInfo(token))
-}
-
 // ---------------------------------------------------------------------------------------------
 // Screens that load
 
@@ -427,7 +422,7 @@ SCREENS.forEach((screen, position) => {
   test(`${screen.name}：加载时的每种故障`, async ({ page, request, demo }) => {
     test.setTimeout(40000 + cases.length * 12000)
     const ids = await catalogue(request)
-    await signIn(page, demo)
+    await signedIn(page, demo)
     await recordTexts(page)
     const watch = watchPage(page)
     const faults = faultsOf(demo, request)
@@ -728,7 +723,7 @@ FORMS.forEach((form, position) => {
   test(`${form.name}：发送失败时输入都在`, async ({ page, request, demo }) => {
     test.setTimeout(40000 + cases.length * 8000)
     const ids = await catalogue(request)
-    if (form.signedIn) await signIn(page, demo)
+    if (form.signedIn) await signedIn(page, demo)
     await recordTexts(page)
     const watch = watchPage(page)
     await page.goto(form.address(ids))

@@ -103,17 +103,27 @@ export class DemoService {
   }
 
   async userInfo(token: string): Promise<Record<string, unknown>> {
-    const answer = await (await this.request.get(`${API}/getUserInfo`, { headers: { Authorization: `bearer ${token}` } })).json()
+    const answer = await (await this.request.get(`${API}/getUserInfo`, { headers: bearer(token) })).json()
     return answer.data
   }
 }
 
-/** A session from the service put into the client's store before the app starts; its token and user record. */
-export async function signedIn(page: Page, demo: DemoService): Promise<{ token: string; user: Record<string, unknown> }> {
+/** The header the service reads a session from. */
+export const bearer = (token: string) => ({ Authorization: `bearer ${token}` })
+
+/** A session of the demo learner: its token, user record and the header for calls straight at the service. */
+export interface SignedIn {
+  token: string
+  user: Record<string, unknown>
+  auth: ReturnType<typeof bearer>
+}
+
+/** A session from the service put into the client's store before the app starts. */
+export async function signedIn(page: Page, demo: DemoService): Promise<SignedIn> {
   const token = await demo.signIn()
   const user = await demo.userInfo(token)
   await withSession(page, token, user)
-  return { token, user }
+  return { token, user, auth: bearer(token) }
 }
 
 /** Puts a session into the client's store before the app starts, as a finished login leaves it. */

@@ -1,10 +1,5 @@
 import type { APIRequestContext, BrowserContext, Page, Request } from '@playwright/test'
-import { test, expect, withSession, type DemoService } from './fixtures'
-
-interface StoredProgress {
-  classHourId: string | number
-  position: number
-}
+import { test, expect, signedIn, type DemoService, type StoredProgress } from './fixtures'
 
 const HEARTBEAT = '/videoRecord/play/heartbeat'
 const HEARTBEAT_MS = 10000
@@ -21,9 +16,8 @@ async function unstartedCourse(request: APIRequestContext): Promise<string> {
 }
 
 async function openCourseSignedIn(page: Page, request: APIRequestContext, demo: DemoService): Promise<string> {
-  const token = await demo.signIn()
+  await signedIn(page, demo)
   const id = await unstartedCourse(request)
-  await withSession(page, token, await demo.userInfo(token))
   await page.goto(`/pages/course/coursedetails/index?id=${id}`)
   return id
 }

@@ -1,5 +1,5 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test'
-import { test, expect, withSession, DEMO, type DemoService } from './fixtures'
+import { test, expect, signedIn, DEMO, type DemoService, type SignedIn } from './fixtures'
 
 /**
  * Hostile content from the service and hostile routes from outside: nothing runs, nothing takes the
@@ -110,17 +110,6 @@ async function tapEverything(content: Locator): Promise<void> {
 // ---------------------------------------------------------------------------------------------
 // The demo service: signed in as the demo learner, content written through the test mode
 
-interface Session {
-  token: string
-  auth: { Authorization: string }
-}
-
-async function signIn(page: Page, demo: DemoService): Promise<Session> {
-  const token = await demo.signIn()
-  await withSession(page, token, await demo.userInfo(token))
-  return { token, auth: { Authorization: `bearer ${token}` } }
-}
-
 async function writeContent(request: APIRequestContext, kind: 'document' | 'reply' | 'comment', id: string, content: string): Promise<void> {
   const answer = await (await request.post('/__test/content', { data: { kind, id, content } })).json()
   expect(answer.code, `${kind} ${id} written`).toBe(200)
@@ -129,7 +118,7 @@ async function writeContent(request: APIRequestContext, kind: 'document' | 'repl
 /** Ids may have eighteen digits, so they are read from the answers' text. */
 const firstId = (text: string, field = 'id') => new RegExp(`"${field}":"?(\\d+)`).exec(text)![1]
 
-async function writeNote(request: APIRequestContext, session: Session, courseId: string, content: string): Promise<void> {
+async function writeNote(request: APIRequestContext, session: SignedIn, courseId: string, content: string): Promise<void> {
   const answer = await (await request.post(`${NOTE}/create`, { headers: session.auth, data: { courseId, content } })).json()
   expect(answer.code, 'note written').toBe(200)
 }
@@ -140,7 +129,7 @@ async function writeNote(request: APIRequestContext, session: Session, courseId:
 interface HtmlSurface {
   name: string
   /** Writes the body and answers the address that shows it. */
-  prepare: (request: APIRequestContext, session: Session, html: string) => Promise<string>
+  prepare: (request: APIRequestContext, session: SignedIn, html: string) => Promise<string>
   /** After the address has opened: the taps that show the content; answers where it is drawn. */
   open: (page: Page) => Promise<Locator>
 }
@@ -190,7 +179,7 @@ const HTML_SURFACES: HtmlSurface[] = [
 for (const surface of HTML_SURFACES) {
   test(`${surface.name}：${PAYLOADS.length} 个载荷都不执行、不跳转`, async ({ page, request, demo }) => {
     test.setTimeout(30000 + PAYLOADS.length * 5000)
-    const session = await signIn(page, demo)
+    const session = await signedIn(page, demo)
     const seen = await guard(page)
     for (const payload of PAYLOADS) {
       await test.step(payload.name, async () => {
@@ -212,7 +201,7 @@ for (const surface of HTML_SURFACES) {
 
 interface TextSurface {
   name: string
-  prepare: (request: APIRequestContext, session: Session, text: string) => Promise<string>
+  prepare: (request: APIRequestContext, session: SignedIn, text: string) => Promise<string>
   open: (page: Page) => Promise<Locator>
   /** The corpus reads back letter for letter. */
   shows: (content: Locator, text: string) => Promise<void>
@@ -261,7 +250,7 @@ const TEXT_SURFACES: TextSurface[] = [
 
 for (const surface of TEXT_SURFACES) {
   test(`${surface.name}：${PAYLOADS.length} 个载荷原样显示为文字，不执行`, async ({ page, request, demo }) => {
-    const session = await signIn(page, demo)
+    const session = await signedIn(page, demo)
     const seen = await guard(page)
     const address = await surface.prepare(request, session, allPayloads)
     await page.goto(address)
@@ -274,7 +263,7 @@ for (const surface of TEXT_SURFACES) {
 }
 
 test(`学习：课程笔记里的 ${PAYLOADS.length} 个载荷一起，不执行、不跳转`, async ({ page, request, demo }) => {
-  const session = await signIn(page, demo)
+  const session = await signedIn(page, demo)
   const seen = await guard(page)
   const records = await (await request.get(`${EDU}/person/courseLearningRecord?currentPage=1&pageSize=10&learningState=`, { headers: session.auth })).text()
   await writeNote(request, session, firstId(records, 'courseId'), `<p>${START}</p>${allPayloads}`)

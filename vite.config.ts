@@ -5,6 +5,7 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { rpxUnits } from './build/rpx-units.ts'
 import { preloadEntryScreen } from './build/preload-entry-screen.ts'
+import { preloadLandingScreens } from './build/preload-landing-screens.ts'
 import { precompress } from './build/precompress.ts'
 import { LEGACY_BROWSERS } from './build/browsers.ts'
 import { legacySyntaxCheck } from './build/legacy-syntax.ts'
@@ -18,8 +19,11 @@ const VUE_FEATURES = { optionsAPI: false }
 // What the home screen draws before any service answer: its logo and the tab bar with 首页 selected.
 const FIRST_PAINT_PICTURES = ['/static/images/welcomelogo.png', '/static/tabbar/home_1.png', '/static/tabbar/course.png', '/static/tabbar/study.png', '/static/tabbar/my.png']
 
+// The screens that shared links open: a course, an article, a book, a special topic.
+const LANDING_SCREENS = ['src/pages/course/coursedetails/index.vue', 'src/pages/articleoverview/index.vue', 'src/pages/enjoyreading/bookoverview/index.vue', 'src/pages/specialtopic/index.vue']
+
 export default defineConfig({
-  plugins: [vue({ features: VUE_FEATURES }), Components({ dts: false, resolvers: [VantResolver()] }), preloadEntryScreen('src/pages/index/index.vue', { pictures: FIRST_PAINT_PICTURES }), legacySyntaxCheck(), vantIconFontFile(), precompress(), installableApp()],
+  plugins: [vue({ features: VUE_FEATURES }), Components({ dts: false, resolvers: [VantResolver()] }), preloadEntryScreen('src/pages/index/index.vue', { pictures: FIRST_PAINT_PICTURES }), preloadLandingScreens(LANDING_SCREENS), legacySyntaxCheck(), vantIconFontFile(), precompress(), installableApp()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpxUnits()] } },
   build: {

@@ -1,9 +1,9 @@
 import type { Plugin } from 'vite'
 
-type Chunk = { fileName: string; isEntry: boolean; imports: string[]; moduleIds: string[]; viteMetadata?: { importedCss: Set<string> } }
+export type Chunk = { fileName: string; isEntry: boolean; facadeModuleId: string | null; imports: string[]; moduleIds: string[]; viteMetadata?: { importedCss: Set<string> } }
 
 /** The chunk and every chunk it imports statically, however deep, leaving out the entry's own. */
-function staticClosure(start: Chunk, chunks: Chunk[]): Chunk[] {
+export function staticClosure(start: Chunk, chunks: Chunk[]): Chunk[] {
   const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]))
   const found: Chunk[] = []
   const visit = (chunk: Chunk | undefined) => {

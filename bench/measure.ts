@@ -91,16 +91,27 @@ export async function loadSample(browser: Browser, url: string, drawn: string): 
 
 /**
  * A tap inside a loaded app: milliseconds from the finger touching the screen (the page's own event
- * time, so the driver's checks before the tap do not count) until `drawn` holds.
+ * time, so the driver's checks before the tap do not count) to the frame in which `drawn` first
+ * holds. The page checks it on every frame itself: a check from the driver would also count the
+ * time until a busy page can answer it.
  */
 export async function tapSample(page: Page, tap: () => Promise<void>, drawn: string): Promise<number> {
   // A script text: the bundler's helpers for named functions do not exist in the page.
-  await page.evaluate(`window.__touchedAt = undefined;
+  await page.evaluate(`window.__touchedAt = undefined; window.__drawnAt = undefined;
     for (const type of ['touchstart', 'pointerdown', 'mousedown'])
-      document.addEventListener(type, (event) => { window.__touchedAt ??= event.timeStamp }, { capture: true, once: true })`)
+      document.addEventListener(type, (event) => { window.__touchedAt ??= event.timeStamp }, { capture: true, once: true });
+    // The frame's own time stamp is when it was asked for, which a busy page answers much later.
+    const check = () => {
+      if (window.__touchedAt !== undefined && (${drawn})) window.__drawnAt = performance.now()
+      else requestAnimationFrame(check)
+    };
+    requestAnimationFrame(check)`)
   await tap()
-  await page.waitForFunction(drawn, undefined, { timeout: 30000, polling: 'raf' })
-  return page.evaluate(() => performance.now() - (window as unknown as { __touchedAt: number }).__touchedAt)
+  await page.waitForFunction('window.__drawnAt !== undefined', undefined, { timeout: 30000 })
+  return page.evaluate(() => {
+    const { __drawnAt, __touchedAt } = window as unknown as { __drawnAt: number; __touchedAt: number }
+    return __drawnAt - __touchedAt
+  })
 }
 
 /** Bytes the JS heap holds once garbage has been collected. */

@@ -54,7 +54,8 @@ export interface TabBarItem {
 
 export const TAB_BAR = {
   color: '#666666',
-  selectedColor: '#ff6400',
+  // The palette's accent.
+  selectedColor: 'var(--accent)',
   backgroundColor: '#FFFFFF',
   borderColor: 'rgba(0,0,0,0.4)',
   items: [

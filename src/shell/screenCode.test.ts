@@ -12,6 +12,7 @@ const fetchFailure = (address: string) => new TypeError(`Failed to fetch dynamic
 // The screen's code as the bundler's loader and a fresh import by address give it; each test says when they fail.
 const code = vi.hoisted(() => ({
   loaderFailure: undefined as Error | undefined,
+  failingScreen: '',
   chunkFailures: [] as Error[],
   imported: [] as string[],
 }))
@@ -21,8 +22,8 @@ vi.mock('@/pages', async (importOriginal) => {
   return {
     ...pages,
     screenLoader: (entry: Parameters<typeof pages.screenLoader>[0]) =>
-      entry.path === SETTING && code.loaderFailure ? () => Promise.reject(code.loaderFailure) : pages.screenLoader(entry),
-    loadedScreen: (entry: Parameters<typeof pages.loadedScreen>[0]) => (entry.path === SETTING && code.loaderFailure ? undefined : pages.loadedScreen(entry)),
+      entry.path === code.failingScreen && code.loaderFailure ? () => Promise.reject(code.loaderFailure) : pages.screenLoader(entry),
+    loadedScreen: (entry: Parameters<typeof pages.loadedScreen>[0]) => (entry.path === code.failingScreen && code.loaderFailure ? undefined : pages.loadedScreen(entry)),
   }
 })
 
@@ -50,6 +51,7 @@ const screenShown = (wrapper: VueWrapper) => wrapper.text().includes('退出登�
 describe('a screen whose code does not load', () => {
   beforeEach(async () => {
     code.loaderFailure = undefined
+    code.failingScreen = SETTING
     code.chunkFailures = []
     code.imported = []
     // Loaded ahead, so that a successful import takes no real time.
@@ -81,6 +83,18 @@ describe('a screen whose code does not load', () => {
     mem.emitNetwork({ isConnected: true, networkType: '4g' })
     await settle()
     expect(code.imported).toHaveLength(2)
+  })
+
+  it('a screen with a title bar of its own still offers "返回" when its code does not load', async () => {
+    code.loaderFailure = fetchFailure(CHUNK)
+    code.failingScreen = '/pages/my/mylikes/index'
+    const { wrapper, nav } = await mountApp('/', chunkAnswers('none'))
+    nav.push(code.failingScreen)
+    await settle()
+    expect(failure(wrapper)?.text()).toContain('页面加载失败，请检查网络')
+    expect(wrapper.find('h1').text()).toBe('我的点赞')
+    await tap(button(wrapper, '返回'))
+    expect(nav.screens().map((screen) => screen.route)).toEqual(['pages/index/index'])
   })
 
   it('a network that reports itself lost retries nothing', async () => {

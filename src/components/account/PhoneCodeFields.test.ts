@@ -15,7 +15,7 @@ let mem: MemoryPlatform
 let calls: ServiceCall[]
 
 /** A form holding the two fields the way a screen does, with both values bound. */
-function open(purpose: SmsPurpose, account?: string) {
+function open(purpose: SmsPurpose, account?: string, lengths: { phoneMaxlength?: number; codeMaxlength?: number } = {}) {
   mem = setupPlatform()
   calls = serveApi(mem, { [CAPTCHA]: () => envelope({ originalImageBase64: '', jigsawImageBase64: '', token: 't', secretKey: '' }), [SEND]: () => envelope(null) })
   const form = reactive({ phone: '', code: '' })
@@ -30,6 +30,7 @@ function open(purpose: SmsPurpose, account?: string) {
         account,
         emptyPhoneText: '请输入手机号码',
         invalidPhoneText: '请输入有效的手机号码',
+        ...lengths,
       }),
     ]),
   )
@@ -47,6 +48,18 @@ describe('phone and SMS code fields', () => {
     expect(form).toEqual({ phone: '13900001111', code: '246' })
     expect(byRole(wrapper, 'textbox', '手机号').attributes('autocomplete')).toBe('tel')
     expect(byRole(wrapper, 'textbox', '验证码').attributes('autocomplete')).toBe('one-time-code')
+  })
+
+  it.each<[string, { phoneMaxlength?: number; codeMaxlength?: number }, Record<string, string>]>([
+    ['take any number of digits without limits', {}, { phone: '1380013800099', code: '123456' }],
+    ['stop at the limits a screen gives', { phoneMaxlength: 11, codeMaxlength: 4 }, { phone: '13800138000', code: '1234' }],
+  ])('%s', async (_case, lengths, typed) => {
+    const { wrapper, form } = open('TYPE2', undefined, lengths)
+    await type(byRole(wrapper, 'textbox', '手机号'), '138-0013 8000 99')
+    await type(byRole(wrapper, 'textbox', '验证码'), '12a3456')
+    expect(form).toEqual(typed)
+    expect((byRole(wrapper, 'textbox', '手机号').element as HTMLInputElement).value).toBe(typed.phone)
+    expect((byRole(wrapper, 'textbox', '验证码').element as HTMLInputElement).value).toBe(typed.code)
   })
 
   it('refuse to ask for a code without a valid phone, in the screen\'s words', async () => {

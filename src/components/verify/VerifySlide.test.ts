@@ -65,6 +65,23 @@ describe('slide puzzle', () => {
     expect((calls[0].body as { clientUid: string }).clientUid).toBe('')
   })
 
+  it.each<[string, Array<{ key: string; shiftKey?: boolean }>, number]>([
+    ['arrows, 2 px a press and 10 with Shift', [...Array(15).fill({ key: 'ArrowRight', shiftKey: true }), { key: 'ArrowRight' }, { key: 'ArrowLeft' }, { key: 'ArrowUp' }], 152],
+    ['End, to the furthest a drag goes', [{ key: 'End' }], 258],
+    ['Home after End, back to the start', [{ key: 'End' }, { key: 'Home' }], 0],
+    ['left of the start, held at 0', [{ key: 'ArrowLeft', shiftKey: true }], 0],
+  ])('the slider by keyboard: %s, then Enter checks the offset', async (_case, keys, offset) => {
+    const wrapper = open({})
+    await settle()
+    await block(wrapper).trigger('focus')
+    for (const key of keys) await block(wrapper).trigger('keydown', key)
+    expect(block(wrapper).attributes('aria-valuenow')).toBe(String(offset))
+    expect(checks()).toEqual([])
+    await block(wrapper).trigger('keydown', { key: 'Enter' })
+    await settle()
+    expect(checks()).toEqual([{ captchaType: 'blockPuzzle', pointJson: aesEncrypt(`{"x":${offset},"y":5}`, KEY), token: 'tok1' }])
+  })
+
   it.each([
     ['inside the bar', 196, 150],
     ['left of the bar', 3, 0],

@@ -1,12 +1,12 @@
 import type { APIRequestContext, Page } from '@playwright/test'
-import { test, expect, signedIn, type DemoService } from './fixtures'
+import { test, bearer, expect, signedIn, type DemoService } from './fixtures'
 
 /** A course of the demo catalogue with at least two lessons that the demo learner has not started nor noted. */
 async function freshCourse(request: APIRequestContext, demo: DemoService, token: string): Promise<string> {
   for (const id of await demo.courseIds(60)) {
     const details = await (await request.get(`/tamsu-api/api/education/app/course/courseDetail?id=${id}`)).json()
     if ((details.data?.classList ?? []).length < 2) continue
-    const note = await (await request.get(`/tamsu-api/api/education/studentNote/getCourseNote?courseId=${id}`, { headers: { Authorization: `bearer ${token}` } })).json()
+    const note = await (await request.get(`/tamsu-api/api/education/studentNote/getCourseNote?courseId=${id}`, { headers: bearer(token) })).json()
     if ((await demo.progress(id)).length === 0 && note.data.length === 0) return id
   }
   throw new Error('no fresh course with two lessons in the demo catalogue')

@@ -1,10 +1,8 @@
 import type { APIRequestContext } from '@playwright/test'
-import { test as base, expect, signedIn } from './fixtures'
-
-const auth = (token: string) => ({ Authorization: `bearer ${token}` })
+import { test as base, bearer, expect, signedIn } from './fixtures'
 
 async function personal<T>(request: APIRequestContext, token: string, path: string): Promise<T> {
-  const answer = await (await request.post(`/tamsu-api/api/education/app/${path}`, { headers: auth(token), data: { currentPage: 1, pageSize: 20 } })).json()
+  const answer = await (await request.post(`/tamsu-api/api/education/app/${path}`, { headers: bearer(token), data: { currentPage: 1, pageSize: 20 } })).json()
   return answer.data as T
 }
 
@@ -16,7 +14,7 @@ const test = base.extend<{ token: string }>({
 })
 
 test('我的 → 学习统计 → 学习中课程 lands on the study tab with its in-progress courses', async ({ page, request, token }) => {
-  const statistics = (await (await request.get('/tamsu-api/api/education/app/person/personalCenterStatistics', { headers: auth(token) })).json()).data
+  const statistics = (await (await request.get('/tamsu-api/api/education/app/person/personalCenterStatistics', { headers: bearer(token) })).json()).data
   expect(statistics.learningCount).toBeGreaterThan(0)
 
   await page.goto('/pages/my/index')

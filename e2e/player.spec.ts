@@ -1,23 +1,20 @@
-import type { APIRequestContext, BrowserContext, Page, Request } from '@playwright/test'
-import { test, expect, signedIn, type DemoService, type StoredProgress } from './fixtures'
+import type { BrowserContext, Page, Request } from '@playwright/test'
+import { test, expect, signedIn, type DemoService } from './fixtures'
 
 const HEARTBEAT = '/videoRecord/play/heartbeat'
 const HEARTBEAT_MS = 10000
 
 /** A course of the demo catalogue that the demo learner has not started. */
-async function unstartedCourse(request: APIRequestContext): Promise<string> {
-  // Course ids can have eighteen digits: read them from the answer's text, not through JSON numbers.
-  const list = await (await request.post('/tamsu-api/api/education/app/course/courseList', { data: { currentPage: 1, pageSize: 60 } })).text()
-  for (const [, id] of list.matchAll(/\{"id":(\d+),"courseTitle"/g)) {
-    const progress = await (await request.get(`/__test/progress?account=demo&courseId=${id}`)).json()
-    if (progress.data.length === 0) return id
+async function unstartedCourse(demo: DemoService): Promise<string> {
+  for (const id of await demo.courseIds(60)) {
+    if ((await demo.progress(id)).length === 0) return id
   }
   throw new Error('no unstarted course in the demo catalogue')
 }
 
-async function openCourseSignedIn(page: Page, request: APIRequestContext, demo: DemoService): Promise<string> {
+async function openCourseSignedIn(page: Page, demo: DemoService): Promise<string> {
   await signedIn(page, demo)
-  const id = await unstartedCourse(request)
+  const id = await unstartedCourse(demo)
   await page.goto(`/pages/course/coursedetails/index?id=${id}`)
   return id
 }
@@ -26,8 +23,8 @@ const videoTime = (page: Page) => page.locator('video').evaluate((video: HTMLVid
 const playbackRate = (page: Page) => page.locator('video').evaluate((video: HTMLVideoElement) => video.playbackRate)
 const position = (request: Request) => (request.postDataJSON() as { videInterruptData: number }).videInterruptData
 
-test('a learner plays at 1.5×; after a reload the course plays at 1.5× again', async ({ page, request, demo }) => {
-  await openCourseSignedIn(page, request, demo)
+test('a learner plays at 1.5×; after a reload the course plays at 1.5× again', async ({ page, demo }) => {
+  await openCourseSignedIn(page, demo)
   await page.getByRole('button', { name: '播放', exact: true }).click()
   await expect.poll(() => videoTime(page), { timeout: 15000 }).toBeGreaterThan(1)
 
@@ -71,8 +68,8 @@ async function goOfflineAheadOfHeartbeat(page: Page, context: BrowserContext, la
   return videoTime(page)
 }
 
-test('what is watched while offline reaches the service once the network is back', async ({ page, context, request, demo }) => {
-  const id = await openCourseSignedIn(page, request, demo)
+test('what is watched while offline reaches the service once the network is back', async ({ page, context, demo }) => {
+  const id = await openCourseSignedIn(page, demo)
   let lastBeatAt = 0
   page.on('request', (req) => {
     if (req.url().includes(HEARTBEAT)) lastBeatAt = Date.now()
@@ -94,8 +91,7 @@ test('what is watched while offline reaches the service once the network is back
   const delivered = page.waitForResponse((res) => res.url().includes(HEARTBEAT) && position(res.request()) === reached)
   await context.setOffline(false)
   expect((await (await delivered).json()).code).toBe(200)
-  const progress = await (await request.get(`/__test/progress?account=demo&courseId=${id}`)).json()
-  expect((progress.data as StoredProgress[]).map((row) => row.position)).toEqual([reached])
+  expect((await demo.progress(id)).map((row) => row.position)).toEqual([reached])
 
   await page.goBack()
   await expect(page.getByText(`已恢复至0:${String(reached).padStart(2, '0')}继续播放`)).toBeVisible()

@@ -1,9 +1,9 @@
-import type { Plugin } from 'vite'
+import type { HtmlTagDescriptor, Plugin } from 'vite'
 
 export type Chunk = { fileName: string; isEntry: boolean; facadeModuleId: string | null; imports: string[]; moduleIds: string[]; viteMetadata?: { importedCss: Set<string> } }
 
 /** The chunk and every chunk it imports statically, however deep, leaving out the entry's own. */
-export function staticClosure(start: Chunk, chunks: Chunk[]): Chunk[] {
+function staticClosure(start: Chunk, chunks: Chunk[]): Chunk[] {
   const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]))
   const found: Chunk[] = []
   const visit = (chunk: Chunk | undefined) => {
@@ -16,6 +16,28 @@ export function staticClosure(start: Chunk, chunks: Chunk[]): Chunk[] {
 }
 
 /**
+ * What a screen's chunk needs beyond what the page links already (the entry's own chunks come with
+ * every start): its chunk and every chunk below it, and their styles, as page addresses.
+ */
+export function screenFiles(screen: Chunk, chunks: Chunk[], html: string): { scripts: string[]; styles: string[] } {
+  const needed = staticClosure(screen, chunks).filter((chunk) => !html.includes(chunk.fileName))
+  const styles = [...new Set(needed.flatMap((chunk) => [...(chunk.viteMetadata?.importedCss ?? [])]))].filter((file) => !html.includes(file))
+  return { scripts: needed.map((chunk) => `/${chunk.fileName}`), styles: styles.map((file) => `/${file}`) }
+}
+
+/** A build plugin that adds tags to index.html once the chunks are known. */
+export function indexHtmlTags(name: string, tags: (html: string, chunks: Chunk[]) => HtmlTagDescriptor[]): Plugin {
+  return {
+    name,
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html, { bundle }) => (bundle ? tags(html, Object.values(bundle).filter((item) => item.type === 'chunk') as unknown as Chunk[]) : []),
+    },
+  }
+}
+
+/**
  * The entry screen is fetched together with the app instead of after it has started: index.html
  * gets a modulepreload link for its chunk and for every chunk below it, and a preload of their styles,
  * so that the first paint waits for one round of downloads. The pictures of the first paint are
@@ -23,26 +45,15 @@ export function staticClosure(start: Chunk, chunks: Chunk[]): Chunk[] {
  * a time over HTTP/1.1) and hold the load event until every picture below them had started.
  */
 export function preloadEntryScreen(screenSource: string, { pictures = [] }: { pictures?: string[] } = {}): Plugin {
-  return {
-    name: 'preload-entry-screen',
-    apply: 'build',
-    transformIndexHtml: {
-      order: 'post',
-      handler(html, { bundle }) {
-        if (!bundle) return []
-        const chunks = Object.values(bundle).filter((item) => item.type === 'chunk') as Chunk[]
-        // The screen may share its chunk with the modules grouped with it.
-        const screen = chunks.find((chunk) => chunk.moduleIds.some((id) => id.endsWith(screenSource)))
-        if (!screen) return []
-        // Chunks the entry imports are linked already.
-        const needed = staticClosure(screen, chunks).filter((chunk) => !html.includes(chunk.fileName))
-        const styles = [...new Set(needed.flatMap((chunk) => [...(chunk.viteMetadata?.importedCss ?? [])]))]
-        return [
-          ...needed.map((chunk) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: '', href: `/${chunk.fileName}` }, injectTo: 'head' as const })),
-          ...styles.map((file) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: '', href: `/${file}` }, injectTo: 'head' as const })),
-          ...pictures.map((href) => ({ tag: 'link', attrs: { rel: 'preload', as: 'image', href }, injectTo: 'head' as const })),
-        ]
-      },
-    },
-  }
+  return indexHtmlTags('preload-entry-screen', (html, chunks) => {
+    // The screen may share its chunk with the modules grouped with it.
+    const screen = chunks.find((chunk) => chunk.moduleIds.some((id) => id.endsWith(screenSource)))
+    if (!screen) return []
+    const { scripts, styles } = screenFiles(screen, chunks, html)
+    return [
+      ...scripts.map((href) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: '', href }, injectTo: 'head' as const })),
+      ...styles.map((href) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: '', href }, injectTo: 'head' as const })),
+      ...pictures.map((href) => ({ tag: 'link', attrs: { rel: 'preload', as: 'image', href }, injectTo: 'head' as const })),
+    ]
+  })
 }

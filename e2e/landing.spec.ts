@@ -16,3 +16,30 @@ test('a shared course link fetches the course screen together with the app, the 
   await expect(page.getByRole('region', { name: '推荐', exact: true })).toBeVisible()
   expect((await preloaded(page)).some((path) => path.includes('coursedetails'))).toBe(false)
 })
+
+test('the home address draws its first banner before the app has started, where the home screen draws it, and asks for the banners once', async ({ page }) => {
+  const banners: string[] = []
+  page.on('request', (request) => {
+    if (request.url().endsWith('/cms/documentList') && request.postData()?.includes('"recommend"')) banners.push(request.url())
+  })
+  let release = () => undefined as void
+  const held = new Promise<void>((resolve) => (release = resolve))
+  await page.route(/\/assets\/index-[\w-]+\.js$/, async (route) => {
+    await held
+    await route.continue()
+  })
+  const answer = page.waitForResponse((response) => response.url().endsWith('/cms/documentList'))
+  await page.goto('/', { waitUntil: 'commit' })
+  const first = ((await (await answer).json()) as { data: { list: Array<{ documentTitle: string }> } }).data.list[0]
+  const early = page.getByRole('img', { name: first.documentTitle })
+  await expect(early).toBeVisible()
+  await expect.poll(() => early.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+  const drawnAt = await early.boundingBox()
+  await page.screenshot({ path: test.info().outputPath('launch-banner.png') })
+
+  release()
+  const banner = page.getByRole('region', { name: '推荐', exact: true }).getByRole('button', { name: first.documentTitle })
+  await expect(banner).toBeVisible()
+  expect(await banner.boundingBox()).toEqual(drawnAt)
+  expect(banners).toHaveLength(1)
+})

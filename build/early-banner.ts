@@ -34,7 +34,9 @@ const drawScript = (apiRoot: string) => `(function (apiRoot) {
   if (!early || !img) return
   early.answer.then(function (got) {
     var first = got.status === 200 && JSON.parse(got.body).data.list[0]
-    var picture = first && JSON.parse(first.coverImg)[0].url
+    // The picture field holds a JSON array as text (or the array itself), as the home screen reads it.
+    var pictures = first && (typeof first.coverImg === 'string' ? JSON.parse(first.coverImg) : first.coverImg)
+    var picture = pictures && pictures[0] && pictures[0].url
     if (!picture) return
     img.alt = first.documentTitle || ''
     // As wide as the home screen's carousel makes its page: the frame's width in whole pixels.

@@ -15,13 +15,20 @@ export interface AccountForm {
   confirmPassword: string
 }
 
-/** The first failing check's text, in the fixed order: account, phone, code, password, its confirmation. */
-export function accountFormRefusal(form: AccountForm, texts: PhoneTexts): string | undefined {
-  if (!form.account) return '请输入用户名'
+/** The phone and SMS code checks, in their order: the phone, then the code of four digits. */
+export function phoneCodeRefusal(form: Pick<AccountForm, 'phone' | 'code'>, texts: PhoneTexts): string | undefined {
   if (!form.phone) return texts.emptyPhoneText
   if (!isPhoneNumber(form.phone)) return texts.invalidPhoneText
   if (!form.code) return '请输入验证码'
   if (form.code.length !== 4) return '验证码为4位数字'
+  return undefined
+}
+
+/** The first failing check's text, in the fixed order: account, phone, code, password, its confirmation. */
+export function accountFormRefusal(form: AccountForm, texts: PhoneTexts): string | undefined {
+  if (!form.account) return '请输入用户名'
+  const phoneOrCode = phoneCodeRefusal(form, texts)
+  if (phoneOrCode) return phoneOrCode
   if (!form.password) return '请输入密码'
   if (!meetsPasswordRule(form.password)) return PASSWORD_RULE_TEXT
   if (!form.confirmPassword) return '请输入确认密码'

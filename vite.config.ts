@@ -6,7 +6,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { rpxUnits } from './build/rpx-units.ts'
 import { preloadEntryScreen } from './build/preload-entry-screen.ts'
 import { preloadLandingScreens } from './build/preload-landing-screens.ts'
-import { earlyBanner } from './build/early-banner.ts'
+import { earlyCalls } from './build/early-calls.ts'
 import { precompress } from './build/precompress.ts'
 import { LEGACY_BROWSERS } from './build/browsers.ts'
 import { legacySyntaxCheck } from './build/legacy-syntax.ts'
@@ -24,7 +24,7 @@ const FIRST_PAINT_PICTURES = ['/static/images/welcomelogo.png', '/static/tabbar/
 const LANDING_SCREENS = ['src/pages/course/coursedetails/index.vue', 'src/pages/articleoverview/index.vue', 'src/pages/enjoyreading/bookoverview/index.vue', 'src/pages/specialtopic/index.vue']
 
 export default defineConfig({
-  plugins: [vue({ features: VUE_FEATURES }), Components({ dts: false, resolvers: [VantResolver()] }), preloadEntryScreen('src/pages/index/index.vue', { pictures: FIRST_PAINT_PICTURES }), preloadLandingScreens(LANDING_SCREENS), earlyBanner(), legacySyntaxCheck(), vantIconFontFile(), precompress(), installableApp()],
+  plugins: [vue({ features: VUE_FEATURES }), Components({ dts: false, resolvers: [VantResolver()] }), preloadEntryScreen('src/pages/index/index.vue', { pictures: FIRST_PAINT_PICTURES }), preloadLandingScreens(LANDING_SCREENS), earlyCalls(), legacySyntaxCheck(), vantIconFontFile(), precompress(), installableApp()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpxUnits()] } },
   build: {

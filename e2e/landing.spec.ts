@@ -1,13 +1,33 @@
 import type { Page } from '@playwright/test'
-import { test, expect } from './fixtures'
+import { signedIn, test, expect } from './fixtures'
 
 /** The code the page started fetching before the app ran: the preload links in its head. */
 const preloaded = (page: Page) => page.locator('head link[rel="modulepreload"]').evaluateAll((links) => links.map((link) => new URL((link as HTMLLinkElement).href).pathname))
 
-test('a shared course link fetches the course screen together with the app, the home address does not', async ({ page, demo }) => {
+/** Holds the app's entry script back until the returned release is called. */
+async function holdTheApp(page: Page): Promise<() => void> {
+  let release = () => undefined as void
+  const held = new Promise<void>((resolve) => (release = resolve))
+  await page.route(/\/assets\/index-[\w-]+\.js$/, async (route) => {
+    await held
+    await route.continue()
+  })
+  return release
+}
+
+test('a shared course link fetches the course screen and the course together with the app, the home address does not', async ({ page, demo }) => {
   const [id] = await demo.courseIds(1)
-  await page.goto(`/pages/course/coursedetails/index?id=${id}`)
-  await expect(page.getByRole('button', { name: '播放' })).toBeVisible()
+  const courseCalls: string[] = []
+  page.on('request', (request) => {
+    if (request.url().includes('/course/courseDetail?')) courseCalls.push(request.url())
+  })
+  const release = await holdTheApp(page)
+  await page.goto(`/pages/course/coursedetails/index?id=${id}`, { waitUntil: 'commit' })
+  // Asked for while the app's code has not even arrived.
+  await expect.poll(() => courseCalls).toEqual([expect.stringMatching(new RegExp(`/course/courseDetail\\?id=${id}$`))])
+  release()
+  await expect(page.getByText('课程目录')).toBeVisible()
+  expect(courseCalls).toHaveLength(1)
   expect((await preloaded(page)).some((path) => /^\/assets\/coursedetails-[\w-]+\.js$/.test(path))).toBe(true)
   const screenRequests = await page.evaluate(() => performance.getEntriesByType('resource').filter((entry) => /\/assets\/coursedetails-[\w-]+\.js$/.test(entry.name)).length)
   expect(screenRequests).toBe(1)
@@ -17,17 +37,23 @@ test('a shared course link fetches the course screen together with the app, the 
   expect((await preloaded(page)).some((path) => path.includes('coursedetails'))).toBe(false)
 })
 
+test('signed in, the early call for a course carries the session, so the likes and collections it answers are the learner\'s', async ({ page, demo }) => {
+  const session = await signedIn(page, demo)
+  const [id] = await demo.courseIds(1)
+  const release = await holdTheApp(page)
+  const call = page.waitForRequest((request) => request.url().includes('/course/courseDetail?'))
+  await page.goto(`/pages/course/coursedetails/index?id=${id}`, { waitUntil: 'commit' })
+  expect((await call).headers()['authorization']).toBe(session.auth.Authorization)
+  release()
+  await expect(page.getByText('课程目录')).toBeVisible()
+})
+
 test('the home address draws its first banner before the app has started, where the home screen draws it, and asks for the banners once', async ({ page }) => {
   const banners: string[] = []
   page.on('request', (request) => {
     if (request.url().endsWith('/cms/documentList') && request.postData()?.includes('"recommend"')) banners.push(request.url())
   })
-  let release = () => undefined as void
-  const held = new Promise<void>((resolve) => (release = resolve))
-  await page.route(/\/assets\/index-[\w-]+\.js$/, async (route) => {
-    await held
-    await route.continue()
-  })
+  const release = await holdTheApp(page)
   const answer = page.waitForResponse((response) => response.url().endsWith('/cms/documentList'))
   await page.goto('/', { waitUntil: 'commit' })
   const first = ((await (await answer).json()) as { data: { list: Array<{ documentTitle: string }> } }).data.list[0]

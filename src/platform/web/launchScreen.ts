@@ -1,6 +1,6 @@
 /**
  * On the home address index.html draws the first banner into the launch screen while the app's code
- * is still on its way (build/early-banner.ts). When the app is ready the picture may have arrived
+ * is still on its way (build/early-calls.ts). When the app is ready the picture may have arrived
  * during the last moments, with no frame drawn since: it gets that one frame before the app replaces
  * the launch screen. A picture still loading, or none, does not hold the app.
  */

@@ -43,6 +43,8 @@ const askScript = (apiRoot: string) => `(function (apiRoot) {
   call.answer = fetch(call.url, { method: call.method, headers: headers, body: call.body }).then(function (response) {
     return response.text().then(function (text) { return { status: response.status, body: text } })
   })
+  // A call lost before the app takes it is no fault of the page: the app asks again.
+  call.answer['catch'](function () {})
   window.__earlyAnswers = [call]
 })(${JSON.stringify(apiRoot)})`
 

@@ -181,7 +181,7 @@ function watchPage(page: Page): Watch {
   }
 }
 
-/** Records the text of every node the app adds or changes, so that a toast seen for a moment is not missed. */
+/** Records the text of every node the page adds or changes, so that a toast seen for a moment is not missed. */
 async function recordTexts(page: Page): Promise<void> {
   await page.addInitScript(() => {
     const seen: string[] = []
@@ -190,10 +190,13 @@ async function recordTexts(page: Page): Promise<void> {
       const trimmed = text?.trim()
       if (trimmed && seen.length < 5000) seen.push(trimmed)
     }
+    // The text a node shows: the page's own scripts and styles are nothing anyone sees.
+    const unseen = (node: Node) => ['SCRIPT', 'STYLE'].includes(node.nodeName) || ['SCRIPT', 'STYLE'].includes(node.parentNode?.nodeName ?? '')
+    const shown = (node: Node): string => (unseen(node) ? '' : node.nodeType === Node.TEXT_NODE ? (node.textContent ?? '') : [...node.childNodes].map(shown).join(''))
     new MutationObserver((records) => {
       for (const record of records) {
-        if (record.type === 'characterData') note(record.target.textContent)
-        record.addedNodes.forEach((node) => note(node.textContent))
+        if (record.type === 'characterData') note(shown(record.target))
+        record.addedNodes.forEach((node) => note(shown(node)))
       }
     }).observe(document, { childList: true, subtree: true, characterData: true })
   })

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { readFailure } from './callFailure'
+import { setupPlatform } from '@/test/harness'
+import { readFailure, toastFailure } from './callFailure'
 import { HttpFailure, ServiceRefusal, SessionExpired } from './request'
 import { PictureRefused } from './upload'
 
@@ -20,5 +21,18 @@ describe('failed calls', () => {
     ['something not an error', 'boom', { kind: 'unreachable' }],
   ])('%s', (_case, error, failure) => {
     expect(readFailure(error)).toEqual(failure)
+  })
+})
+
+describe('the toast after a failed call', () => {
+  it.each([
+    ['a refusal shows the service\'s words', new ServiceRefusal(4001, '验证码错误'), ['验证码错误']],
+    ['no answer shows the screen\'s text', new Error('request:fail Failed to fetch'), ['网络错误，请重试']],
+    ['an answered HTTP error adds nothing to the client\'s toast', new HttpFailure(400), []],
+    ['an expired session leaves the client\'s "登录已过期，请重新登录" alone', new SessionExpired(), []],
+  ])('%s', (_case, error, toasts) => {
+    const mem = setupPlatform()
+    toastFailure(error, '网络错误，请重试')
+    expect(mem.toasts.map((toast) => toast.title)).toEqual(toasts)
   })
 })

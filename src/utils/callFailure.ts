@@ -26,8 +26,10 @@ export function readFailure(error: unknown): CallFailure {
 /**
  * The toast after a failed call: the service's words for a refusal, nothing over the client's own
  * toast of an HTTP error's `msg`, and `unreachableText` (when the screen has one) for no answer.
+ * An expired session keeps the client's "登录已过期，请重新登录" while it opens the login screen.
  */
 export function toastFailure(error: unknown, unreachableText?: string, duration?: number): void {
+  if (error instanceof SessionExpired) return
   const failure = readFailure(error)
   const title = failure.kind === 'refusal' ? failure.text : failure.kind === 'unreachable' ? unreachableText : undefined
   if (title) platform().feedback.toast({ title, icon: 'none', ...(duration ? { duration } : {}) })

@@ -1,5 +1,5 @@
 import type { RouteEntry } from './routeTable'
-import { whenIdle } from './platform/web/idle'
+import { platform } from './platform'
 import type { ScreenModule } from './shell/importChunk'
 
 export { ROUTES, ENTRY_ROUTE, LOGIN_ROUTE, findRoute, type RouteEntry } from './routeTable'
@@ -39,7 +39,7 @@ interface PrefetchOptions {
  * Fetches the code of the screens usually opened next from `path` while the app is idle, so that the
  * tap finds it loaded. A failed fetch is left to the screen's own load when it is opened.
  */
-export function prefetchScreensAfter(path: string, { idle = whenIdle, load = loadScreen }: PrefetchOptions = {}): void {
+export function prefetchScreensAfter(path: string, { idle = (task) => platform().system.whenIdle(task), load = loadScreen }: PrefetchOptions = {}): void {
   const next = OPENED_NEXT[path]
   if (!next) return
   idle(() => next.forEach((screen) => void load(screen)?.catch(() => undefined)))

@@ -16,11 +16,12 @@ export function isLosslessNumber(value: unknown): value is LosslessNumber {
 // A long integer is read as a string with this prefix and turned back at once: no text a learner
 // or the service writes starts with these two control characters.
 const MARK = '\u0000\u0001#'
-const MARK_ESCAPED = JSON.stringify(MARK).slice(1, -1)
+/** The prefix as JSON text writes it. */
+const MARK_ESCAPED = '\\u0000\\u0001#'
 // Strings come first so that digits inside them are skipped whole.
 const TOKENS = /"(?:[^"\\]|\\.)*"|-?\d+(?:\.\d+)?(?:[eE][+-]?\d+)?/g
 const LONG_DIGITS = /\d{16}/
-const MARKED = new RegExp(`"${MARK_ESCAPED.replace(/\\/g, '\\\\')}(-?\\d+)"`, 'g')
+const MARKED = /"\\u0000\\u0001#(-?\d+)"/g
 
 /** An integer of more than 15 digits that a double would round. */
 const isLongInteger = (token: string) => /^-?\d{16,}$/.test(token) && String(Number(token)) !== token

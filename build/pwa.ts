@@ -7,7 +7,8 @@ const DAY_SECONDS = 86400
  * screen chunk for an offline start and pictures as they are seen. The service's JSON and the media
  * are left to the network: no route of the worker answers them, so they are never served from a cache
  * and a video's range requests go straight to the service. The worker is registered by the client
- * itself, late (src/platform/web/pageBuild.ts); a newer build waits until the learner takes it.
+ * itself, late (src/platform/web/pageBuild.ts), and answers the pages opened after it is active; a
+ * newer build waits until the learner takes it.
  */
 export function installableApp() {
   return VitePWA({
@@ -39,7 +40,9 @@ export function installableApp() {
       navigateFallback: 'index.html',
       navigateFallbackAllowlist: [/^\/$/, /^\/pages\//],
       cleanupOutdatedCaches: true,
-      clientsClaim: true,
+      // The first page stays without the worker: a page taken over mid-way fetches every picture it
+      // shows again through the worker, even one it has just drawn (a course's poster after its row).
+      clientsClaim: false,
       runtimeCaching: [
         {
           // Catalogue pictures and uploads under the API root.

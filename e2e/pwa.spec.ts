@@ -10,9 +10,14 @@ test.beforeEach(async ({ page }) => {
   await page.addInitScript(() => localStorage.setItem('CommonNetConnected', 'true'))
 })
 
-/** The worker is registered once the page is idle; from then on it answers the page. */
-async function workerInCharge(page: Page): Promise<void> {
-  await page.waitForFunction(() => navigator.serviceWorker.controller?.state === 'activated', undefined, { timeout: 20000 })
+/**
+ * The worker is registered once the page is idle and answers the pages opened after it is active;
+ * the page that registered it stays with the network and the browser's caches.
+ */
+async function workerActive(page: Page): Promise<void> {
+  await expect
+    .poll(() => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.active?.state), { timeout: 20000 })
+    .toBe('activated')
 }
 
 const bannerRegion = (page: Page) => page.getByRole('region', { name: '推荐', exact: true })
@@ -25,7 +30,7 @@ test('Chromium finds the app installable: its manifest is linked and parsed, its
     const page = context.pages()[0] ?? (await context.newPage())
     await page.goto('/')
     await expect(page.locator('link[rel="manifest"]')).toHaveAttribute('href', '/manifest.webmanifest')
-    await workerInCharge(page)
+    await workerActive(page)
 
     const cdp = await context.newCDPSession(page)
     const manifest = await cdp.send('Page.getAppManifest')
@@ -45,7 +50,9 @@ test('Chromium finds the app installable: its manifest is linked and parsed, its
 test('opened offline the app starts and shows its failure states; back online a retry recovers', async ({ page, context }) => {
   await page.goto('/')
   await expect(bannerRegion(page).getByRole('button').first()).toBeVisible()
-  await workerInCharge(page)
+  await workerActive(page)
+  // Pictures already drawn are drawn again from memory only while the page stays with the worker it started with.
+  expect(await page.evaluate(() => navigator.serviceWorker.controller)).toBeNull()
 
   await context.setOffline(true)
   await page.reload()
@@ -97,7 +104,7 @@ test('a forced update answered after a tab switch holds the app; on the web it l
   await page.screenshot({ path: test.info().outputPath('forced-update.png') })
 
   // The page reloads with the newest build the worker finds; still older than the service, it says so and keeps holding.
-  await workerInCharge(page)
+  await workerActive(page)
   await dialog.getByRole('button', { name: '立即更新' }).tap()
   await expect(page).toHaveURL('/')
   await expect(dialog).toContainText('已是最新网页版本，服务器上的新版本尚未发布到网页')

@@ -6,7 +6,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { rpxUnits } from './build/rpx-units.ts'
 import { preloadEntryScreen } from './build/preload-entry-screen.ts'
 import { preloadLandingScreens } from './build/preload-landing-screens.ts'
-import { earlyCalls } from './build/early-calls.ts'
+import { earlyCalls, HOME_ADDRESSES } from './build/early-calls.ts'
 import { precompress } from './build/precompress.ts'
 import { LEGACY_BROWSERS } from './build/browsers.ts'
 import { legacySyntaxCheck } from './build/legacy-syntax.ts'
@@ -23,8 +23,12 @@ const FIRST_PAINT_PICTURES = ['/static/images/welcomelogo.png', '/static/tabbar/
 // The screens that shared links open: a course, an article, a book, a special topic.
 const LANDING_SCREENS = ['src/pages/course/coursedetails/index.vue', 'src/pages/articleoverview/index.vue', 'src/pages/enjoyreading/bookoverview/index.vue', 'src/pages/specialtopic/index.vue']
 
+// Code that many screens import goes into one shared chunk: a screen then needs a few requests instead
+// of a dozen small ones (six at a time over HTTP/1.1), at the price of a few KB it may not use.
+const SHARED_CODE = { name: 'shared', minShareCount: 8, priority: 0 }
+
 export default defineConfig({
-  plugins: [vue({ features: VUE_FEATURES }), Components({ dts: false, resolvers: [VantResolver()] }), preloadEntryScreen('src/pages/index/index.vue', { pictures: FIRST_PAINT_PICTURES }), preloadLandingScreens(LANDING_SCREENS), earlyCalls(), legacySyntaxCheck(), vantIconFontFile(), precompress(), installableApp()],
+  plugins: [vue({ features: VUE_FEATURES }), Components({ dts: false, resolvers: [VantResolver()] }), preloadEntryScreen('src/pages/index/index.vue'), preloadLandingScreens(LANDING_SCREENS, { addresses: HOME_ADDRESSES, files: FIRST_PAINT_PICTURES }), earlyCalls(), legacySyntaxCheck(), vantIconFontFile(), precompress(), installableApp()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpxUnits()] } },
   build: {
@@ -32,7 +36,7 @@ export default defineConfig({
     cssTarget: LEGACY_BROWSERS,
     chunkSizeWarningLimit: 600,
     manifest: true,
-    rolldownOptions: { output: { codeSplitting: { groups: [{ name: 'app', tags: ['$initial'], priority: 2 }, entryScreenChunk(fileURLToPath(new URL('.', import.meta.url)), 'src/pages/index/index.vue', 'src/main.ts')] } } },
+    rolldownOptions: { output: { codeSplitting: { groups: [{ name: 'app', tags: ['$initial'], priority: 2 }, entryScreenChunk(fileURLToPath(new URL('.', import.meta.url)), 'src/pages/index/index.vue', 'src/main.ts'), SHARED_CODE] } } },
   },
   server: { proxy: { '/tamsu-api': 'http://localhost:8080', '/video-api': 'http://localhost:8080', '/media': 'http://localhost:8080', '/view': 'http://localhost:8080' } },
 })

@@ -5,13 +5,13 @@ import type { Plugin } from 'vite'
  * code has arrived and started. For the two screens people most often open first, index.html makes
  * that call itself while the code is still on its way: the banner list on the home address, and the
  * course on a course's address (a shared link). The app's first call of the same method, address and
- * body takes that answer instead of asking again (src/platform/web/earlyAnswers.ts). On the home
- * address the launch screen also has the home screen's own layout, and the first banner is drawn into
- * it as soon as the answer comes.
+ * body takes that answer instead of asking again (src/platform/web/earlyAnswers.ts). On both addresses
+ * the launch screen also has that screen's own top, and its picture (the first banner, the course's
+ * poster) is drawn into it as soon as the answer comes.
  *
  * Each call must be the very one its screen makes, with the session's credential when there is one.
  */
-const HOME_ADDRESSES = ['/', '/index.html', '/pages/index/index']
+export const HOME_ADDRESSES = ['/', '/index.html', '/pages/index/index']
 const BANNER_CALL = { path: '/api/education/app/cms/documentList', body: '{"channelCode":"recommend","currentPage":1,"pageSize":3}' }
 const COURSE_ADDRESS = '/pages/course/coursedetails/index'
 const COURSE_PATH = '/api/education/app/course/courseDetail'
@@ -33,6 +33,7 @@ const askScript = (apiRoot: string) => `(function (apiRoot) {
     if (!id || !id[1]) return
     try { id = decodeURIComponent(id[1]) } catch (error) { id = id[1] }
     call = { method: 'GET', url: root + ${JSON.stringify(COURSE_PATH)} + '?id=' + encodeURIComponent(id) }
+    document.documentElement.setAttribute('data-launch', 'course')
   }
   if (!call) return
   var headers = { 'content-type': 'application/json' }
@@ -50,19 +51,33 @@ const askScript = (apiRoot: string) => `(function (apiRoot) {
 
 // Placed after the launch screen, so that its picture is there whenever the answer comes.
 const drawScript = (apiRoot: string) => `(function (apiRoot) {
+  var kind = document.documentElement.getAttribute('data-launch')
   var early = window.__earlyAnswers && window.__earlyAnswers[0]
-  var img = document.querySelector('.launch__picture')
-  if (document.documentElement.getAttribute('data-launch') !== 'home' || !early || !img) return
+  var img = document.querySelector('.launch__' + kind + ' .launch__picture')
+  if (!early || !img) return
+  // A picture field holds a JSON array as text (or the array itself), as the screens read it.
+  function firstUrl(field) {
+    var list = typeof field === 'string' ? JSON.parse(field) : field
+    return list && list[0] && list[0].url
+  }
+  var draw = {
+    home: function (data) {
+      var first = data.list[0]
+      if (!first) return
+      // As wide as the home screen's carousel makes its page: the frame's width in whole pixels.
+      img.style.width = img.parentNode.offsetWidth + 'px'
+      img.alt = first.documentTitle || ''
+      return firstUrl(first.coverImg)
+    },
+    course: function (data) {
+      document.querySelector('.launch__bar').textContent = data.courseTitle || ''
+      return firstUrl(data.courseBannerImg)
+    },
+  }[kind]
   early.answer.then(function (got) {
-    var first = got.status === 200 && JSON.parse(got.body).data.list[0]
-    // The picture field holds a JSON array as text (or the array itself), as the home screen reads it.
-    var pictures = first && (typeof first.coverImg === 'string' ? JSON.parse(first.coverImg) : first.coverImg)
-    var picture = pictures && pictures[0] && pictures[0].url
-    if (!picture) return
-    img.alt = first.documentTitle || ''
-    // As wide as the home screen's carousel makes its page: the frame's width in whole pixels.
-    img.style.width = img.parentNode.offsetWidth + 'px'
-    img.src = (apiRoot || location.origin + '/tamsu-api') + picture
+    var data = got.status === 200 && JSON.parse(got.body).data
+    var picture = data && draw(data)
+    if (picture) img.src = (apiRoot || location.origin + '/tamsu-api') + picture
   })['catch'](function () {})
 })(${JSON.stringify(apiRoot)})`
 

@@ -40,11 +40,9 @@ export function indexHtmlTags(name: string, tags: (html: string, chunks: Chunk[]
 /**
  * The entry screen is fetched together with the app instead of after it has started: index.html
  * gets a modulepreload link for its chunk and for every chunk below it, and a preload of their styles,
- * so that the first paint waits for one round of downloads. The pictures of the first paint are
- * preloaded too: fetched later, they would queue behind the screen's service calls (six requests at
- * a time over HTTP/1.1) and hold the load event until every picture below them had started.
+ * so that the first paint waits for one round of downloads.
  */
-export function preloadEntryScreen(screenSource: string, { pictures = [] }: { pictures?: string[] } = {}): Plugin {
+export function preloadEntryScreen(screenSource: string): Plugin {
   return indexHtmlTags('preload-entry-screen', (html, chunks) => {
     // The screen may share its chunk with the modules grouped with it.
     const screen = chunks.find((chunk) => chunk.moduleIds.some((id) => id.endsWith(screenSource)))
@@ -53,7 +51,6 @@ export function preloadEntryScreen(screenSource: string, { pictures = [] }: { pi
     return [
       ...scripts.map((href) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: '', href }, injectTo: 'head' as const })),
       ...styles.map((href) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: '', href }, injectTo: 'head' as const })),
-      ...pictures.map((href) => ({ tag: 'link', attrs: { rel: 'preload', as: 'image', href }, injectTo: 'head' as const })),
     ]
   })
 }

@@ -4,6 +4,9 @@ import { signedIn, test, expect } from './fixtures'
 /** The code the page started fetching before the app ran: the preload links in its head. */
 const preloaded = (page: Page) => page.locator('head link[rel="modulepreload"]').evaluateAll((links) => links.map((link) => new URL((link as HTMLLinkElement).href).pathname))
 
+/** The pictures the page started fetching before the app ran. */
+const preloadedPictures = (page: Page) => page.locator('head link[rel="preload"][as="image"]').evaluateAll((links) => links.map((link) => new URL((link as HTMLLinkElement).href).pathname))
+
 /** Holds the app's entry script back until the returned release is called. */
 async function holdTheApp(page: Page): Promise<() => void> {
   let release = () => undefined as void
@@ -31,10 +34,13 @@ test('a shared course link fetches the course screen and the course together wit
   expect((await preloaded(page)).some((path) => /^\/assets\/coursedetails-[\w-]+\.js$/.test(path))).toBe(true)
   const screenRequests = await page.evaluate(() => performance.getEntriesByType('resource').filter((entry) => /\/assets\/coursedetails-[\w-]+\.js$/.test(entry.name)).length)
   expect(screenRequests).toBe(1)
+  // The home screen's logo and tab bar are no picture of this screen.
+  expect(await preloadedPictures(page)).toEqual([])
 
   await page.goto('/')
   await expect(page.getByRole('region', { name: '推荐', exact: true })).toBeVisible()
   expect((await preloaded(page)).some((path) => path.includes('coursedetails'))).toBe(false)
+  expect(await preloadedPictures(page)).toEqual(expect.arrayContaining(['/static/images/welcomelogo.png', '/static/tabbar/home_1.png']))
 })
 
 test('signed in, the early call for a course carries the session, so the likes and collections it answers are the learner\'s', async ({ page, demo }) => {
@@ -68,4 +74,23 @@ test('the home address draws its first banner before the app has started, where 
   await expect(banner).toBeVisible()
   expect(await banner.boundingBox()).toEqual(drawnAt)
   expect(banners).toHaveLength(1)
+})
+
+test('a shared course link draws the course\'s title and poster before the app has started, where the course screen draws them', async ({ page, demo }) => {
+  const [id] = await demo.courseIds(1)
+  const release = await holdTheApp(page)
+  const answer = page.waitForResponse((response) => response.url().includes('/course/courseDetail?'))
+  await page.goto(`/pages/course/coursedetails/index?id=${id}`, { waitUntil: 'commit' })
+  const course = ((await (await answer).json()) as { data: { courseTitle: string; courseBannerImg: string } }).data
+  const [{ url }] = JSON.parse(course.courseBannerImg) as Array<{ url: string }>
+  const poster = page.locator(`img[src$="${url}"]`)
+  await expect(page.getByText(course.courseTitle)).toBeVisible()
+  await expect.poll(() => poster.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+  const drawnAt = await poster.boundingBox()
+  await page.screenshot({ path: test.info().outputPath('launch-course.png') })
+
+  release()
+  await expect(page.getByRole('heading', { name: course.courseTitle, level: 1 })).toBeVisible()
+  await expect(page.getByRole('button', { name: '播放' })).toBeVisible()
+  expect(await poster.boundingBox()).toEqual(drawnAt)
 })

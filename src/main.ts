@@ -5,6 +5,7 @@ import App from './App.vue'
 import { setPlatform } from './platform'
 import { createWebPlatform } from './platform/web'
 import { navigation } from './platform/navigation'
+import { whenScreenLoaded } from './pages'
 import { afterLaunchPicture } from './platform/web/launchScreen'
 import { registerServiceWorkerWhenIdle } from './platform/web/pageBuild'
 import { settings } from './settings'
@@ -31,9 +32,9 @@ app.config.globalProperties.$http = serviceClient
 app.config.globalProperties.$tracker = tracker
 app.config.errorHandler = (error) => console.error('[app]', error)
 
-// 3. Mount, once the launch screen has shown its banner; the launch hook runs and the entry screen (or the one in the address) opens.
+// 3. Mount, once the first screen's code is there and the launch screen has shown its picture; the launch hook runs and the entry screen (or the one in the address) opens.
 navigation().start()
-afterLaunchPicture(() => app.mount('#app'))
+void whenScreenLoaded(navigation().top.value?.entry.path ?? '').then(() => afterLaunchPicture(() => app.mount('#app')))
 
 // 4. The service worker (offline start, new builds) and the sender of kept play reports come after the first paint, in their own chunks.
 registerServiceWorkerWhenIdle()

@@ -25,6 +25,18 @@ export function loadedScreen(entry: RouteEntry): ScreenModule | undefined {
   return loadedScreens.get(entry.path)
 }
 
+/**
+ * Settles once the screen's code has arrived or failed: the app is mounted then, so that the first
+ * screen replaces the launch screen in one step instead of through a loading state. A failure is
+ * left to the screen's own load, which shows it and retries.
+ */
+export function whenScreenLoaded(path: string): Promise<void> {
+  return Promise.resolve(loadScreen(path)).then(
+    () => undefined,
+    () => undefined,
+  )
+}
+
 /** The screens a learner most often opens next from a screen: a course row of the home tab opens course details. */
 const OPENED_NEXT: Record<string, string[]> = {
   '/pages/index/index': ['/pages/course/coursedetails/index'],

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { prefetchScreensAfter } from '@/pages'
+import { loadedScreen, prefetchScreensAfter, whenScreenLoaded, type RouteEntry } from '@/pages'
 import { whenIdle, type IdleHost } from '@/platform/web/idle'
 
 /** A page whose load event and idle moments the test hands out itself. */
@@ -60,5 +60,15 @@ describe('fetching the screens opened next', () => {
     process.off('unhandledRejection', unhandled)
     expect(loads).toHaveBeenCalledOnce()
     expect(unhandled).not.toHaveBeenCalled()
+  })
+})
+
+describe('the first screen before the app is mounted', () => {
+  it.each([
+    ['a screen of the table', '/pages/my/setting/index', true],
+    ['an address without a screen', '/pages/nowhere/index', false],
+  ])('%s: the wait settles, with the code loaded where there is some', async (_case, path, loaded) => {
+    await expect(whenScreenLoaded(path)).resolves.toBeUndefined()
+    expect(loadedScreen({ path } as RouteEntry) !== undefined).toBe(loaded)
   })
 })

@@ -34,6 +34,22 @@ test('a pushed screen opens over a tab; its back control and the browser back re
   await expect(page.getByRole('navigation', { name: '主导航' })).toBeVisible()
 })
 
+test('a course opened from far down the home tab and closed again leaves the home where it was, with nothing under it reachable meanwhile', async ({ page }) => {
+  await page.goto('/')
+  const row = page.getByRole('button', { name: /人在学/ }).last()
+  await row.scrollIntoViewIfNeeded()
+  const before = await row.boundingBox()
+  expect(before!.y).toBeGreaterThan(0)
+  await row.tap()
+  await expect(page).toHaveURL(/\/pages\/course\/coursedetails\/index\?id=/)
+  await expect(page.getByRole('button', { name: '播放' })).toBeVisible()
+  await expect(page.getByRole('button', { name: /人在学/ })).toHaveCount(0)
+  await page.getByRole('button', { name: '返回' }).tap()
+  await expect(page).toHaveURL('/')
+  await expect(row).toBeVisible()
+  expect(await row.boundingBox()).toEqual(before)
+})
+
 test('a reload on a pushed screen address reopens that screen', async ({ page }) => {
   await page.goto('/pages/my/setting/index')
   await expect(page.getByRole('heading', { name: '设置' })).toBeVisible()

@@ -77,8 +77,14 @@ async function tapFigure(browser: Browser): Promise<Figure> {
     const { context, page } = await phone(browser, { network: false })
     await page.goto(`${appOrigin}/`)
     await page.waitForFunction(HOME_DRAWN, undefined, { timeout: 60000 })
+    // The learner scrolls to the row and looks; the finger then lands on it. A locator's tap would
+    // also run the driver's own checks of the target inside the page while the touch is handled.
+    const row = page.locator(COURSE_ROW).first()
+    await row.scrollIntoViewIfNeeded()
     await page.waitForTimeout(LOOK_MS)
-    samples.push(await tapSample(page, () => page.locator(COURSE_ROW).first().tap(), POSTER_DRAWN))
+    const box = await row.boundingBox()
+    if (!box) throw new Error('the course row is not on screen')
+    samples.push(await tapSample(page, () => page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2), POSTER_DRAWN))
     await context.close()
   }
   return { name: 'course row tap → poster drawn', value: median(samples), unit: 'ms', max: 150 }

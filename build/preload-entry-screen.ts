@@ -25,6 +25,9 @@ export function screenFiles(screen: Chunk, chunks: Chunk[], html: string): { scr
   return { scripts: needed.map((chunk) => `/${chunk.fileName}`), styles: styles.map((file) => `/${file}`) }
 }
 
+/** The code chunks of a finished build, as index.html's last transforms see it. */
+export const bundleChunks = (bundle: Record<string, { type: string }>) => Object.values(bundle).filter((item) => item.type === 'chunk') as unknown as Chunk[]
+
 /** A build plugin that adds tags to index.html once the chunks are known. */
 export function indexHtmlTags(name: string, tags: (html: string, chunks: Chunk[]) => HtmlTagDescriptor[]): Plugin {
   return {
@@ -32,7 +35,7 @@ export function indexHtmlTags(name: string, tags: (html: string, chunks: Chunk[]
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
-      handler: (html, { bundle }) => (bundle ? tags(html, Object.values(bundle).filter((item) => item.type === 'chunk') as unknown as Chunk[]) : []),
+      handler: (html, { bundle }) => (bundle ? tags(html, bundleChunks(bundle)) : []),
     },
   }
 }

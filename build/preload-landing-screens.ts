@@ -1,5 +1,5 @@
 import type { Plugin } from 'vite'
-import { screenFiles, type Chunk } from './preload-entry-screen'
+import { bundleChunks, screenFiles, type Chunk } from './preload-entry-screen'
 
 /** The address of a screen's source, as the address bar shows it: src/pages/x/index.vue → /pages/x/index. */
 const addressOf = (source: string) => source.replace(/^src/, '').replace(/\.vue$/, '')
@@ -54,7 +54,7 @@ export function preloadLandingScreens(screenSources: string[], entryPictures: Fi
       order: 'post',
       handler(html, { bundle }) {
         if (!bundle) return html
-        const files = listFiles(html, Object.values(bundle).filter((item) => item.type === 'chunk') as unknown as Chunk[])
+        const files = listFiles(html, bundleChunks(bundle))
         const script = `<script>${PRELOAD_ADDRESS_FILES.replace('FILES', () => JSON.stringify(files))}</script>\n    `
         return html.replace(ENTRY_SCRIPT, () => script + ENTRY_SCRIPT)
       },

@@ -13,7 +13,9 @@ import { serveFolder } from './static-server'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 10)
 const HEAP_CYCLES = 100
-const WARM_UP_CYCLES = 10
+// Over 220 cycles the heap grew until about the 20th and stayed level after it; at the 10th it was
+// sometimes still 4 % short of that level.
+const WARM_UP_CYCLES = 20
 const APP_PORT = Number(process.env.BENCH_APP_PORT ?? 4310)
 const BASE_PORT = Number(process.env.BENCH_BASE_PORT ?? 4311)
 /** A learner looks at the home screen for a moment before tapping a course. */

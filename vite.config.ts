@@ -13,12 +13,15 @@ import { legacySyntaxCheck } from './build/legacy-syntax.ts'
 import { entryScreenChunk } from './build/entry-screen-chunk.ts'
 import { vantIconFontFile } from './build/vant-icon-font.ts'
 import { installableApp } from './build/pwa.ts'
+import { compileHints } from './build/compile-hints.ts'
 
 // Every component is written with setup (Vant's too), so Vue's options API stays out of the bundle.
 const VUE_FEATURES = { optionsAPI: false }
 
 // What the home screen draws before any service answer: its logo and the tab bar with 首页 selected.
 const FIRST_PAINT_PICTURES = ['/static/images/welcomelogo.png', '/static/tabbar/home_1.png', '/static/tabbar/course.png', '/static/tabbar/study.png', '/static/tabbar/my.png']
+
+const ENTRY_SCREEN = 'src/pages/index/index.vue'
 
 // The screens that shared links open: a course, an article, a book, a special topic.
 const LANDING_SCREENS = ['src/pages/course/coursedetails/index.vue', 'src/pages/articleoverview/index.vue', 'src/pages/enjoyreading/bookoverview/index.vue', 'src/pages/specialtopic/index.vue']
@@ -27,8 +30,10 @@ const LANDING_SCREENS = ['src/pages/course/coursedetails/index.vue', 'src/pages/
 // of a dozen small ones (six at a time over HTTP/1.1), at the price of a few KB it may not use.
 const SHARED_CODE = { name: 'shared', minShareCount: 8, priority: 0 }
 
+const root = fileURLToPath(new URL('.', import.meta.url))
+
 export default defineConfig({
-  plugins: [vue({ features: VUE_FEATURES }), Components({ dts: false, resolvers: [VantResolver()] }), preloadEntryScreen('src/pages/index/index.vue'), preloadLandingScreens(LANDING_SCREENS, { addresses: HOME_ADDRESSES, files: FIRST_PAINT_PICTURES }), earlyCalls(), legacySyntaxCheck(), vantIconFontFile(), precompress(), installableApp()],
+  plugins: [vue({ features: VUE_FEATURES }), Components({ dts: false, resolvers: [VantResolver()] }), preloadEntryScreen(ENTRY_SCREEN), preloadLandingScreens(LANDING_SCREENS, { addresses: HOME_ADDRESSES, files: FIRST_PAINT_PICTURES }), earlyCalls(), legacySyntaxCheck(), vantIconFontFile(), precompress(), installableApp(), compileHints(root, [ENTRY_SCREEN, ...LANDING_SCREENS])],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpxUnits()] } },
   build: {
@@ -36,7 +41,7 @@ export default defineConfig({
     cssTarget: LEGACY_BROWSERS,
     chunkSizeWarningLimit: 600,
     manifest: true,
-    rolldownOptions: { output: { codeSplitting: { groups: [{ name: 'app', tags: ['$initial'], priority: 2 }, entryScreenChunk(fileURLToPath(new URL('.', import.meta.url)), 'src/pages/index/index.vue', 'src/main.ts'), SHARED_CODE] } } },
+    rolldownOptions: { output: { codeSplitting: { groups: [{ name: 'app', tags: ['$initial'], priority: 2 }, entryScreenChunk(root, ENTRY_SCREEN, 'src/main.ts'), SHARED_CODE] } } },
   },
   server: { proxy: { '/tamsu-api': 'http://localhost:8080', '/video-api': 'http://localhost:8080', '/media': 'http://localhost:8080', '/view': 'http://localhost:8080' } },
 })

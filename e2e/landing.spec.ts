@@ -94,3 +94,23 @@ test('a shared course link draws the course\'s title and poster before the app h
   await expect(page.getByRole('button', { name: '播放' })).toBeVisible()
   expect(await poster.boundingBox()).toEqual(drawnAt)
 })
+
+test('the code that runs once it has arrived, the start and the course screen fetched for the home, is compiled as it loads; other screens\' code is not', async ({ page }) => {
+  const scripts = new Map<string, Promise<string>>()
+  page.on('response', (response) => {
+    const path = new URL(response.url()).pathname
+    if (/^\/assets\/[\w-]+\.js$/.test(path)) scripts.set(path, response.text())
+  })
+  const scriptOf = (name: string) => [...scripts.entries()].find(([path]) => path.startsWith(`/assets/${name}-`))?.[1]
+  await page.goto('/')
+  await expect(page.getByRole('region', { name: '推荐', exact: true })).toBeVisible()
+  // The course screen's code arrives while the home is idle.
+  await expect.poll(() => Boolean(scriptOf('coursedetails'))).toBe(true)
+  await page.goto('/pages/register/index')
+  await expect(page.getByRole('button', { name: '注册' })).toBeVisible()
+
+  const entry = (await page.locator('script[type="module"][src]').getAttribute('src'))!.replace(/^\/assets\/|-[\w-]+\.js$/g, '')
+  const firstLine = async (name: string) => (await scriptOf(name))?.split('\n', 1)[0]
+  for (const name of [entry, 'entry-screen', 'coursedetails']) expect(await firstLine(name), name).toBe('//# allFunctionsCalledOnLoad')
+  expect(await firstLine('register')).toMatch(/^(?!\/\/# allFunctionsCalledOnLoad)/)
+})

@@ -1,0 +1,54 @@
+import { resolve } from 'node:path'
+import type { Plugin } from 'vite'
+import { bundleChunks, type Chunk } from './preload-entry-screen.ts'
+
+/**
+ * V8 compiles a function when it is first called, on the main thread. This comment at the top of a
+ * script asks it to compile every function of the script while the script is streamed in.
+ */
+export const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n'
+
+/** The chunks and every chunk they import statically, however deep. */
+function withStaticImports(start: Chunk[], chunks: Chunk[]): Chunk[] {
+  const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]))
+  const found = new Set<Chunk>()
+  const visit = (chunk: Chunk | undefined) => {
+    if (!chunk || found.has(chunk)) return
+    found.add(chunk)
+    chunk.imports.forEach((file) => visit(byFile.get(file)))
+  }
+  start.forEach(visit)
+  return [...found]
+}
+
+/**
+ * The compile hint on the code that runs as soon as it has loaded: the entry and the given screens
+ * (the first screen, the screens fetched before they are opened) with what they import. Compiled
+ * lazily, a course opened from the home spent ~25 ms at 4× CPU compiling in the tap. Other screens'
+ * code, and libraries that only some paths call, keep the lazy compile.
+ */
+export function compileHints(root: string, screenSources: string[]): Plugin {
+  const screens = new Set(screenSources.map((source) => resolve(root, source)))
+  return {
+    name: 'compile-hints',
+    apply: 'build',
+    generateBundle: {
+      // After Vite has put its table of preloaded files at the top of the chunks.
+      order: 'post',
+      handler(_options, bundle) {
+        const chunks = bundleChunks(bundle)
+        const start = chunks.filter((chunk) => chunk.isEntry || (chunk.facadeModuleId !== null && screens.has(chunk.facadeModuleId)))
+        for (const chunk of withStaticImports(start, chunks)) {
+          const output = bundle[chunk.fileName] as unknown as { code: string }
+          output.code = COMPILE_HINT + output.code
+          // The source map follows the code one line down.
+          const map = bundle[`${chunk.fileName}.map`]
+          if (map?.type === 'asset') {
+            const parsed = JSON.parse(String(map.source)) as { mappings: string }
+            map.source = JSON.stringify({ ...parsed, mappings: `;${parsed.mappings}` })
+          }
+        }
+      },
+    },
+  }
+}

@@ -1,6 +1,7 @@
 import { onScopeDispose, ref, shallowRef } from 'vue'
 import { platform } from '@/platform'
 import { dataOf } from './useAsyncState'
+import { toastUnlessExpired } from '@/utils/callFailure'
 import type { ResponseEnvelope } from '@/utils/types'
 
 export interface UndoTexts {
@@ -52,8 +53,8 @@ export function useConfirmedUndo<Target>(options: ConfirmedUndoOptions<Target>) 
       cancel()
       clearTimeout(reloadTimer)
       reloadTimer = setTimeout(options.reload, options.reloadDelay)
-    } catch {
-      toast(options.texts.failure, 'none')
+    } catch (error) {
+      toastUnlessExpired(error, options.texts.failure)
     } finally {
       busy.value = false
     }

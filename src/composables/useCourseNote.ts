@@ -1,7 +1,7 @@
 import { computed, reactive } from 'vue'
-import { platform } from '@/platform'
 import { dataOf } from './useAsyncState'
 import { api } from '@/utils/api'
+import { toastUnlessExpired } from '@/utils/callFailure'
 import { idText } from '@/utils/json'
 import type { Id } from '@/utils/types'
 import type { NoteProps } from '@/components/Note.vue'
@@ -51,8 +51,8 @@ export function useCourseNote(options: CourseNoteOptions) {
       const first = Array.isArray(answer.data) ? answer.data[0] : undefined
       note.courseNote = first?.content ?? ''
       note.courseNoteId = first?.id ?? ''
-    } catch {
-      platform().feedback.toast({ title: '获取课程笔记失败', icon: 'none' })
+    } catch (error) {
+      toastUnlessExpired(error, '获取课程笔记失败')
     }
   }
 

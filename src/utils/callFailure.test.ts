@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { setupPlatform } from '@/test/harness'
-import { readFailure, toastFailure } from './callFailure'
+import { readFailure, toastFailure, toastUnlessExpired } from './callFailure'
 import { HttpFailure, ServiceRefusal, SessionExpired } from './request'
 import { PictureRefused } from './upload'
 
@@ -33,6 +33,19 @@ describe('the toast after a failed call', () => {
   ])('%s', (_case, error, toasts) => {
     const mem = setupPlatform()
     toastFailure(error, '网络错误，请重试')
+    expect(mem.toasts.map((toast) => toast.title)).toEqual(toasts)
+  })
+})
+
+describe('a screen\'s own words after a failed call', () => {
+  it.each([
+    ['a refusal', new ServiceRefusal(4001, '验证码错误'), ['获取课程笔记失败']],
+    ['an answered HTTP error', new HttpFailure(400), ['获取课程笔记失败']],
+    ['no answer', new Error('request:fail Failed to fetch'), ['获取课程笔记失败']],
+    ['an expired session leaves the client\'s "登录已过期，请重新登录" alone', new SessionExpired(), []],
+  ])('%s', (_case, error, toasts) => {
+    const mem = setupPlatform()
+    toastUnlessExpired(error, '获取课程笔记失败')
     expect(mem.toasts.map((toast) => toast.title)).toEqual(toasts)
   })
 })

@@ -34,3 +34,12 @@ export function toastFailure(error: unknown, unreachableText?: string, duration?
   const title = failure.kind === 'refusal' ? failure.text : failure.kind === 'unreachable' ? unreachableText : undefined
   if (title) platform().feedback.toast({ title, icon: 'none', ...(duration ? { duration } : {}) })
 }
+
+/**
+ * A screen's own words after a failed call, whatever it was, except for an expired session: the
+ * client's "登录已过期，请重新登录" stays on show while it opens the login screen.
+ */
+export function toastUnlessExpired(error: unknown, title: string, duration?: number): void {
+  if (error instanceof SessionExpired) return
+  platform().feedback.toast({ title, icon: 'none', ...(duration ? { duration } : {}) })
+}

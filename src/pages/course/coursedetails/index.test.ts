@@ -447,6 +447,16 @@ describe('course note', () => {
     expect(paths(calls)).not.toContain(NOTE)
   })
 
+  it.each<[string, ServiceHandler, string[]]>([
+    // The screen's words follow the client's.
+    ['no answer', () => { throw new Error('request:fail timeout 60000ms') }, ['网络异常', '获取课程笔记失败']],
+    ['an expired session', () => envelope(null, 401, 'token expired'), ['登录已过期，请重新登录']],
+  ])('a note that cannot be read, %s: its toast', async (_case, read, toasts) => {
+    const { wrapper, mem } = await open({ [NOTE]: read })
+    await openNote(wrapper)
+    expect(mem.toasts.map((toast) => toast.title)).toEqual(toasts)
+  })
+
   it('creates the first note, then updates the one the service answers, one request per tap', async () => {
     let stored: Array<{ id: string; content: string }> = []
     const { wrapper, calls } = await open({

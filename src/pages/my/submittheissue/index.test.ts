@@ -99,6 +99,18 @@ describe('problem submission form', () => {
     expect(nav.screens().at(-1)?.route).toBe(FORM)
   })
 
+  it('an expired session: the client\'s "登录已过期，请重新登录" stays on show while the login screen opens', async () => {
+    const { wrapper, mem, nav } = await openForm(() => envelope(null, 401, 'token expired'))
+    await field(wrapper).setValue('课程无法加载')
+    await submitButton(wrapper).trigger('click')
+    await advance(300)
+    await settle()
+    expect(mem.toasts.map((toast) => toast.title)).toEqual(['登录已过期，请重新登录'])
+    await advance(1500)
+    await settle()
+    expect(nav.screens().at(-1)?.route).toBe('pages/login/index')
+  })
+
   it('while a report is on its way the button reads "提交中..." and further taps send nothing', async () => {
     let answer: (value: unknown) => void = () => undefined
     const { wrapper, calls } = await openForm(() => new Promise((resolve) => (answer = resolve)))

@@ -2,6 +2,7 @@ import { onScopeDispose, ref } from 'vue'
 import { platform } from '@/platform'
 import { navigation } from '@/platform/navigation'
 import { api } from '@/utils/api'
+import { toastUnlessExpired } from '@/utils/callFailure'
 import { ServiceRefusal } from '@/utils/request'
 
 export const MAX_LENGTH = 500
@@ -44,7 +45,7 @@ export function useIssueSubmission() {
       }
     } catch (error) {
       // The service client has shown its report; this toast replaces it with the form's own words.
-      toast(error instanceof ServiceRefusal ? error.serviceMessage || '提交失败' : '网络错误，请重试')
+      toastUnlessExpired(error, error instanceof ServiceRefusal ? error.serviceMessage || '提交失败' : '网络错误，请重试', TOAST_DURATION)
     } finally {
       submitting.value = false
     }

@@ -1,25 +1,12 @@
 import { resolve } from 'node:path'
 import type { Plugin } from 'vite'
-import { bundleChunks, type Chunk } from './preload-entry-screen.ts'
+import { bundleChunks, staticClosure } from './preload-entry-screen.ts'
 
 /**
  * V8 compiles a function when it is first called, on the main thread. This comment at the top of a
  * script asks it to compile every function of the script while the script is streamed in.
  */
-export const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n'
-
-/** The chunks and every chunk they import statically, however deep. */
-function withStaticImports(start: Chunk[], chunks: Chunk[]): Chunk[] {
-  const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]))
-  const found = new Set<Chunk>()
-  const visit = (chunk: Chunk | undefined) => {
-    if (!chunk || found.has(chunk)) return
-    found.add(chunk)
-    chunk.imports.forEach((file) => visit(byFile.get(file)))
-  }
-  start.forEach(visit)
-  return [...found]
-}
+const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n'
 
 /**
  * The compile hint on the code that runs as soon as it has loaded: the entry and the given screens
@@ -38,7 +25,7 @@ export function compileHints(root: string, screenSources: string[]): Plugin {
       handler(_options, bundle) {
         const chunks = bundleChunks(bundle)
         const start = chunks.filter((chunk) => chunk.isEntry || (chunk.facadeModuleId !== null && screens.has(chunk.facadeModuleId)))
-        for (const chunk of withStaticImports(start, chunks)) {
+        for (const chunk of staticClosure(start, chunks)) {
           const output = bundle[chunk.fileName] as unknown as { code: string }
           output.code = COMPILE_HINT + output.code
           // The source map follows the code one line down.

@@ -2,16 +2,16 @@ import type { HtmlTagDescriptor, Plugin } from 'vite'
 
 export type Chunk = { fileName: string; isEntry: boolean; facadeModuleId: string | null; imports: string[]; moduleIds: string[]; viteMetadata?: { importedCss: Set<string> } }
 
-/** The chunk and every chunk it imports statically, however deep, leaving out the entry's own. */
-function staticClosure(start: Chunk, chunks: Chunk[]): Chunk[] {
+/** The chunks and every chunk they import statically, however deep, as far as `enters` lets the walk go. */
+export function staticClosure(start: Chunk[], chunks: Chunk[], enters: (chunk: Chunk) => boolean = () => true): Chunk[] {
   const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]))
   const found: Chunk[] = []
   const visit = (chunk: Chunk | undefined) => {
-    if (!chunk || chunk.isEntry || found.includes(chunk)) return
+    if (!chunk || !enters(chunk) || found.includes(chunk)) return
     found.push(chunk)
     chunk.imports.forEach((file) => visit(byFile.get(file)))
   }
-  visit(start)
+  start.forEach(visit)
   return found
 }
 
@@ -20,7 +20,7 @@ function staticClosure(start: Chunk, chunks: Chunk[]): Chunk[] {
  * every start): its chunk and every chunk below it, and their styles, as page addresses.
  */
 export function screenFiles(screen: Chunk, chunks: Chunk[], html: string): { scripts: string[]; styles: string[] } {
-  const needed = staticClosure(screen, chunks).filter((chunk) => !html.includes(chunk.fileName))
+  const needed = staticClosure([screen], chunks, (chunk) => !chunk.isEntry).filter((chunk) => !html.includes(chunk.fileName))
   const styles = [...new Set(needed.flatMap((chunk) => [...(chunk.viteMetadata?.importedCss ?? [])]))].filter((file) => !html.includes(file))
   return { scripts: needed.map((chunk) => `/${chunk.fileName}`), styles: styles.map((file) => `/${file}`) }
 }

@@ -1,6 +1,5 @@
-import { resolve } from 'node:path'
 import type { Plugin } from 'vite'
-import { bundleChunks, staticClosure } from './preload-entry-screen.ts'
+import { bundleChunks, screenChunk, staticClosure } from './preload-entry-screen.ts'
 
 /**
  * V8 compiles a function when it is first called, on the main thread. This comment at the top of a
@@ -14,8 +13,7 @@ const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n'
  * lazily, a course opened from the home spent ~25 ms at 4× CPU compiling in the tap. Other screens'
  * code, and libraries that only some paths call, keep the lazy compile.
  */
-export function compileHints(root: string, screenSources: string[]): Plugin {
-  const screens = new Set(screenSources.map((source) => resolve(root, source)))
+export function compileHints(screenSources: string[]): Plugin {
   return {
     name: 'compile-hints',
     apply: 'build',
@@ -24,7 +22,8 @@ export function compileHints(root: string, screenSources: string[]): Plugin {
       order: 'post',
       handler(_options, bundle) {
         const chunks = bundleChunks(bundle)
-        const start = chunks.filter((chunk) => chunk.isEntry || (chunk.facadeModuleId !== null && screens.has(chunk.facadeModuleId)))
+        const screens = screenSources.map((source) => screenChunk(source, chunks)).filter((chunk) => chunk !== undefined)
+        const start = [...chunks.filter((chunk) => chunk.isEntry), ...screens]
         for (const chunk of staticClosure(start, chunks)) {
           const output = bundle[chunk.fileName] as unknown as { code: string }
           output.code = COMPILE_HINT + output.code

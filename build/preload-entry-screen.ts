@@ -25,6 +25,9 @@ export function screenFiles(screen: Chunk, chunks: Chunk[], html: string): { scr
   return { scripts: needed.map((chunk) => `/${chunk.fileName}`), styles: styles.map((file) => `/${file}`) }
 }
 
+/** The chunk that holds a screen's module; the entry screen shares its chunk with the modules grouped with it. */
+export const screenChunk = (screenSource: string, chunks: Chunk[]) => chunks.find((chunk) => chunk.moduleIds.some((id) => id.endsWith(screenSource)))
+
 /** The code chunks of a finished build, as index.html's last transforms see it. */
 export const bundleChunks = (bundle: Record<string, { type: string }>) => Object.values(bundle).filter((item) => item.type === 'chunk') as unknown as Chunk[]
 
@@ -47,8 +50,7 @@ export function indexHtmlTags(name: string, tags: (html: string, chunks: Chunk[]
  */
 export function preloadEntryScreen(screenSource: string): Plugin {
   return indexHtmlTags('preload-entry-screen', (html, chunks) => {
-    // The screen may share its chunk with the modules grouped with it.
-    const screen = chunks.find((chunk) => chunk.moduleIds.some((id) => id.endsWith(screenSource)))
+    const screen = screenChunk(screenSource, chunks)
     if (!screen) return []
     const { scripts, styles } = screenFiles(screen, chunks, html)
     return [

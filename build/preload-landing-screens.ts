@@ -1,5 +1,5 @@
 import type { Plugin } from 'vite'
-import { bundleChunks, screenFiles, type Chunk } from './preload-entry-screen'
+import { bundleChunks, screenChunk, screenFiles, type Chunk } from './preload-entry-screen'
 
 /** The address of a screen's source, as the address bar shows it: src/pages/x/index.vue → /pages/x/index. */
 const addressOf = (source: string) => source.replace(/^src/, '').replace(/\.vue$/, '')
@@ -40,7 +40,7 @@ export function preloadLandingScreens(screenSources: string[], entryPictures: Fi
   const listFiles = (html: string, chunks: Chunk[]) => {
     const files: Record<string, string[]> = Object.fromEntries(entryPictures.addresses.map((address) => [address, entryPictures.files]))
     for (const source of screenSources) {
-      const screen = chunks.find((chunk) => chunk.facadeModuleId?.endsWith(source))
+      const screen = screenChunk(source, chunks)
       if (!screen) throw new Error(`no chunk for the landing screen ${source}`)
       const { scripts, styles } = screenFiles(screen, chunks, html)
       files[addressOf(source)] = [...scripts, ...styles]

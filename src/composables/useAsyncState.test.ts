@@ -2,17 +2,17 @@ import { mount } from '@vue/test-utils'
 import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
 import AsyncState from '@/components/AsyncState.vue'
-import { dataOf, ServiceRefusal, useAsyncState, type AsyncStatus } from './useAsyncState'
-
-const envelope = (code: number, data: unknown = null, msg = '') => ({ code, msg, data })
+import { setupPlatform } from '@/test/harness'
+import { ServiceRefusal, Unreachable } from '@/utils/request'
+import { useAsyncState, type AsyncStatus } from './useAsyncState'
 
 describe('async state', () => {
   it.each<[string, () => Promise<unknown>, AsyncStatus]>([
     ['data', async () => ({ id: 1 }), 'done'],
     ['no data', async () => null, 'empty'],
     ['an empty list by the screen\'s rule', async () => [], 'empty'],
-    ['a refusal', async () => dataOf(envelope(500, null, '服务繁忙')), 'error'],
-    ['a failed call', async () => Promise.reject(new Error('网络异常')), 'error'],
+    ['a refusal', async () => Promise.reject(new ServiceRefusal(500, '服务繁忙')), 'error'],
+    ['a failed call', async () => Promise.reject(new Unreachable('offline')), 'error'],
   ])('%s ends %s', async (_case, loader, status) => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     const state = useAsyncState(loader, { isEmpty: (data) => Array.isArray(data) && data.length === 0 })
@@ -42,9 +42,15 @@ describe('async state', () => {
     expect(loader.mock.calls).toEqual([['12'], ['12']])
   })
 
-  it('dataOf keeps the service\'s words in the refusal', () => {
-    expect(dataOf(envelope(200, { a: 1 }))).toEqual({ a: 1 })
-    expect(() => dataOf(envelope(4001, null, '账号或密码错误'))).toThrow(new ServiceRefusal(4001, '账号或密码错误'))
+  it.each([
+    ['no answer', new Unreachable('offline'), { unreachable: '加载失败，请检查网络' }, ['加载失败，请检查网络']],
+    ['a refusal in the service\'s words', new ServiceRefusal(500, '服务繁忙'), { unreachable: '加载失败，请检查网络' }, ['服务繁忙']],
+    ['no words of the screen', new Unreachable('offline'), undefined, []],
+  ])('a failed load tells the screen\'s words once (%s)', async (_case, error, failure, toasts) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    const mem = setupPlatform()
+    await useAsyncState(async () => Promise.reject(error), { failure }).run()
+    expect(mem.toasts.map((toast) => toast.title)).toEqual(toasts)
   })
 })
 

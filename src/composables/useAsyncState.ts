@@ -1,17 +1,8 @@
 import { ref, shallowRef, type Ref } from 'vue'
-import { ServiceRefusal } from '@/utils/request'
-import type { ResponseEnvelope } from '@/utils/types'
-
-export { ServiceRefusal }
+import { reportFailure, type FailureWords } from '@/utils/callFailure'
 
 /** One state union for everything a screen loads; the view for it is AsyncState.vue. */
 export type AsyncStatus = 'idle' | 'loading' | 'done' | 'empty' | 'error'
-
-/** The data of a code-200 answer; any other code is a refusal. */
-export function dataOf<T>(answer: ResponseEnvelope<T>): T {
-  if (answer.code !== 200) throw new ServiceRefusal(answer.code, typeof answer.msg === 'string' ? answer.msg : '')
-  return answer.data
-}
 
 export interface AsyncState<T, Args extends unknown[]> {
   status: Ref<AsyncStatus>
@@ -25,11 +16,13 @@ export interface AsyncState<T, Args extends unknown[]> {
 export interface AsyncStateOptions<T> {
   /** An answer that holds nothing to show; null and undefined always count as empty. */
   isEmpty?: (data: T) => boolean
+  /** The screen's words for a failed load; without them the service client's toast stands. */
+  failure?: FailureWords
 }
 
 /**
- * Loading, empty and failure of one load. The loader returns the data (e.g. through `dataOf`) or
- * throws; a failed service call has already shown the service client's toast.
+ * Loading, empty and failure of one load. The loader returns the data of catalogue calls or
+ * rejects with their failure, which is told once (the client's toast, or the screen's words).
  */
 export function useAsyncState<T, Args extends unknown[] = []>(
   loader: (...args: Args) => Promise<T | null | undefined>,
@@ -52,6 +45,7 @@ export function useAsyncState<T, Args extends unknown[] = []>(
     } catch (error) {
       if (mine !== runs) return
       console.warn('[load] failed', error)
+      if (options.failure) reportFailure(error, options.failure)
       status.value = 'error'
     }
   }

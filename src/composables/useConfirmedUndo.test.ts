@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
 import type { MemoryPlatform } from '@/platform/memory'
 import { setupPlatform } from '@/test/harness'
-import type { ResponseEnvelope } from '@/utils/types'
+import { ServiceRefusal, Unreachable } from '@/utils/request'
 import ConfirmDialog from '@/components/ConfirmDialog.vue'
 import { useConfirmedUndo } from './useConfirmedUndo'
 
@@ -16,7 +16,7 @@ beforeEach(() => {
 })
 afterEach(() => vi.useRealTimers())
 
-function mountUndo(remove: (id: number) => Promise<ResponseEnvelope<unknown>>) {
+function mountUndo(remove: (id: number) => Promise<unknown>) {
   const reload = vi.fn()
   let undo!: ReturnType<typeof useConfirmedUndo<number>>
   const wrapper = mount(
@@ -33,7 +33,7 @@ function mountUndo(remove: (id: number) => Promise<ResponseEnvelope<unknown>>) {
   return { wrapper, reload, undo: () => undo, button }
 }
 
-const ok = async () => ({ code: 200, msg: 'ok', data: null })
+const ok = async () => null
 
 describe('confirmed undo', () => {
   it('confirm removes the target, toasts with the icon, closes, and reloads 1600 ms later', async () => {
@@ -54,8 +54,8 @@ describe('confirmed undo', () => {
   })
 
   it.each([
-    ['another code', async () => ({ code: 500, msg: '失败', data: null })],
-    ['a failed call', async () => Promise.reject(new Error('网络异常'))],
+    ['a refusal', async () => Promise.reject(new ServiceRefusal(500, '失败'))],
+    ['a failed call', async () => Promise.reject(new Unreachable('网络异常'))],
   ])('%s keeps the dialog and its target, says so without icon, and never reloads', async (_case, answer) => {
     const remove = vi.fn(answer)
     const { reload, undo, button } = mountUndo(remove)

@@ -1,8 +1,7 @@
-import { onScopeDispose, ref, shallowRef } from 'vue'
-import { platform } from '@/platform'
-import { dataOf } from './useAsyncState'
-import { toastUnlessExpired } from '@/utils/callFailure'
-import type { ResponseEnvelope } from '@/utils/types'
+import { ref, shallowRef } from 'vue'
+import { reportFailure } from '@/utils/callFailure'
+import { toast } from '@/utils/toast'
+import { useTimers } from './useTimers'
 
 export interface UndoTexts {
   /** The dialog's question, e.g. "是否取消此点赞？". */
@@ -13,7 +12,7 @@ export interface UndoTexts {
 
 export interface ConfirmedUndoOptions<Target> {
   texts: UndoTexts
-  remove(target: Target): Promise<ResponseEnvelope<unknown>>
+  remove(target: Target): Promise<unknown>
   /** Runs `reloadDelay` ms after a success (the personal lists wait 1600 ms). */
   reload(): void
   reloadDelay: number
@@ -28,10 +27,8 @@ export function useConfirmedUndo<Target>(options: ConfirmedUndoOptions<Target>) 
   const open = ref(false)
   const target = shallowRef<Target>()
   const busy = ref(false)
-  let reloadTimer: ReturnType<typeof setTimeout> | undefined
-  onScopeDispose(() => clearTimeout(reloadTimer))
-
-  const toast = (title: string, icon: 'success' | 'none') => platform().feedback.toast({ title, icon, ...(icon === 'success' ? { duration: 1500 } : {}) })
+  const timers = useTimers()
+  let reloadTimer: number | undefined
 
   function ask(entry: Target): void {
     target.value = entry
@@ -48,13 +45,13 @@ export function useConfirmedUndo<Target>(options: ConfirmedUndoOptions<Target>) 
     if (entry === undefined || busy.value) return
     busy.value = true
     try {
-      dataOf(await options.remove(entry))
-      toast(options.texts.success, 'success')
+      await options.remove(entry)
+      toast(options.texts.success, { success: true, duration: 1500 })
       cancel()
-      clearTimeout(reloadTimer)
-      reloadTimer = setTimeout(options.reload, options.reloadDelay)
+      timers.cancel(reloadTimer)
+      reloadTimer = timers.after(options.reloadDelay, options.reload)
     } catch (error) {
-      toastUnlessExpired(error, options.texts.failure)
+      reportFailure(error, { failed: options.texts.failure })
     } finally {
       busy.value = false
     }

@@ -1,5 +1,5 @@
 import { ref, shallowRef, watch, type Ref, type WatchSource } from 'vue'
-import type { PagedResult, ResponseEnvelope } from '@/utils/types'
+import type { PagedResult } from '@/utils/types'
 
 /** What a screen's query calls on its PagedList. */
 export interface PagedListHandle<Item> {
@@ -27,18 +27,14 @@ export interface PagedQueryOptions<Source> {
 }
 
 /**
- * Answers one page request: code 200 hands the page and its total to the list; any other code or a
- * failed call (already toasted by the service client) answers it as failed. The ticket lets the list
+ * Answers one page request: the page and its total go to the list; a failed call (already told by
+ * the service client) or an answer without a page answers it as failed. The ticket lets the list
  * drop an answer that a later request has replaced.
  */
-async function answerPage<Item>(
-  list: PagedListHandle<Item> | null,
-  call: () => Promise<ResponseEnvelope<PagedResult<Item>>>,
-  ticket: number,
-): Promise<void> {
+async function answerPage<Item>(list: PagedListHandle<Item> | null, call: () => Promise<PagedResult<Item> | null>, ticket: number): Promise<void> {
   try {
-    const answer = await call()
-    if (answer.code === 200 && answer.data) list?.completeByTotal(answer.data.list, answer.data.pagination?.total ?? 0, ticket)
+    const page = await call()
+    if (page) list?.completeByTotal(page.list, page.pagination?.total ?? 0, ticket)
     else list?.complete(false, ticket)
   } catch {
     list?.complete(false, ticket)
@@ -47,10 +43,10 @@ async function answerPage<Item>(
 
 /**
  * The one paged-screen skeleton: the screen gives the call for page N (with its own page size and
- * the filters it holds), the list asks, code 200 completes by total, anything else completes as failed.
+ * the filters it holds), the list asks, a page completes by total, a failure completes as failed.
  */
 export function usePagedQuery<Item, Source = never>(
-  fetchPage: (pageNo: number) => Promise<ResponseEnvelope<PagedResult<Item>>>,
+  fetchPage: (pageNo: number) => Promise<PagedResult<Item> | null>,
   options: PagedQueryOptions<Source> = {},
 ): PagedQuery<Item> {
   const items = ref<Item[]>([]) as Ref<Item[]>

@@ -17,6 +17,29 @@ const sent = () => {
 
 const API = '/tamsu-api'
 
+describe('what an operation resolves with', () => {
+  const answer = (body: string) => (mem.onHttp = () => ({ status: 200, body }))
+
+  it.each([
+    ['code 200: the data', '{"code":200,"msg":"","data":{"id":7}}', () => api.course.getCourseDetails('7'), { id: 7 }],
+    ['the book preview: the address in msg', '{"code":200,"msg":"https://files.example.test/a.pdf","data":null}', () => api.enjoyreading.getBookPreviewUrl('1'), 'https://files.example.test/a.pdf'],
+    ['the video address: code 2000', '{"code":2000,"msg":"","data":{"playlist":"p"}}', () => api.course.getVideoUrl({ videoId: 1, deviceType: '2', timestamp: '1', signature: 's' }), { playlist: 'p' }],
+  ])('%s', async (_case, body, call, data) => {
+    answer(body)
+    await expect(call()).resolves.toEqual(data)
+  })
+
+  it.each([
+    ['code 2000 where 200 is the data', '{"code":2000,"msg":"","data":{"id":7}}', () => api.course.getCourseDetails('7'), 2000],
+    ['code 0 where 200 is the data', '{"code":0,"msg":"未找到","data":null}', () => api.enjoyreading.getBookPreviewUrl('1'), 0],
+    ['code 200 where the video address answers 2000', '{"code":200,"msg":"","data":null}', () => api.course.getVideoUrl({ videoId: 1, deviceType: '2', timestamp: '1', signature: 's' }), 200],
+  ])('%s rejects as a refusal the client did not tell', async (_case, body, call, code) => {
+    answer(body)
+    await expect(call()).rejects.toMatchObject({ code, told: false })
+    expect(mem.toasts).toHaveLength(0)
+  })
+})
+
 describe('endpoint catalogue', () => {
   it.each([
     { call: () => api.home.getCourseList({ currentPage: 1, pageSize: 4, isHot: '1' }), method: 'POST', path: '/api/education/app/course/courseList', body: { currentPage: 1, pageSize: 4, isHot: '1' } },
@@ -35,7 +58,7 @@ describe('endpoint catalogue', () => {
     { call: () => api.course.playEnd({ sessionId: 's-1', playbackProgress: 37 }), method: 'POST', path: '/api/education/app/videoRecord/play/end', search: '?sessionId=s-1&playbackProgress=37', body: {} },
     { call: () => api.search.setSearchWords('a&b c=d'), method: 'POST', path: '/api/education/app/search/addSearch', search: '?word=a%26b%20c%3Dd', body: {} },
   ])('$method $path', async ({ call, method, path, search, body }) => {
-    await call()
+    await call().catch(() => undefined)
     const req = sent()
     expect(req.method).toBe(method)
     expect(req.path).toBe(API + path)
@@ -45,6 +68,7 @@ describe('endpoint catalogue', () => {
 
   it('getVideoUrl goes to the site root without Authorization, even with a session', async () => {
     mem.store.set('token', 'secret-token')
+    mem.onHttp = () => ({ status: 200, body: '{"code":2000,"msg":"","data":{"playlist":"x"}}' })
     await api.course.getVideoUrl({ videoId: 1024, deviceType: '2', timestamp: '1700000000', signature: 's' })
     const req = sent()
     expect(req.origin + req.path).toBe('https://app.example.test/video-api/api/media/getVideoUrl')

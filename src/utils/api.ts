@@ -1,13 +1,12 @@
 import { settings } from '@/settings'
 import { idText } from './json'
-import { get, post, type RequestOptions } from './request'
+import { dataOf, get, post, type RequestOptions } from './request'
 import type * as T from './types'
 
-type Envelope<D> = Promise<T.ResponseEnvelope<D>>
-/** A report that must outlive the page. */
 /** A play report may outlive the page, and one sent again later goes without toast or loading change. */
 type ReportOptions = Pick<RequestOptions, 'keepalive' | 'showError' | 'loading'>
-type Paged<D> = Envelope<T.PagedResult<D>>
+type Data<D> = Promise<D>
+type Paged<D> = Data<T.PagedResult<D>>
 
 /** Every service path, written once; the captcha and the uploader send theirs without the catalogue. */
 export const PATHS = {
@@ -101,84 +100,97 @@ const versionOptions = (): RequestOptions => ({
 
 const { home, enjoyreading, common, articve, my, study, course, search, version } = PATHS
 
-/** Every service operation by group and name; screens test `code` themselves. */
+/** The operation's data: its answer with code 200, or a rejection with a `CallFailure`. */
+const postFor = <D>(path: string, body: object = {}, options?: RequestOptions): Data<D> => post<D>(path, body, options).then((envelope) => dataOf(envelope))
+const getFor = <D>(path: string, query?: object): Data<D> => get<D>(path, query).then((envelope) => dataOf(envelope))
+
+/** The book preview answer carries the document's address in `msg`, not in `data`. */
+async function previewAddress(id: T.Id): Data<string> {
+  const envelope = await get<T.NoData>(withKeys(enjoyreading.getBookPreviewUrl, { id }))
+  dataOf(envelope)
+  return typeof envelope.msg === 'string' ? envelope.msg : ''
+}
+
+/** The video address service answers 2000 for an address; 200 or 0 bring none. */
+const VIDEO_ADDRESS_CODE = 2000
+
+/** Every service operation by group and name, each resolving with its data. */
 export const api = {
   home: {
-    getBannerList: (body: T.DocumentListQuery): Paged<T.DocumentListItem> => post(home.getBannerList, body),
-    getCourseList: (body: T.CourseListQuery): Paged<T.CourseListItem> => post(home.getCourseList, body),
-    getSpecialFeatureList: (body: T.ChannelListQuery): Paged<T.ChannelListItem> => post(home.getSpecialFeatureList, body),
-    getBookList: (body: T.BookListQuery): Paged<T.BookListItem> => post(home.getBookList, body),
-    login: (body: T.PasswordLoginRequest): Envelope<T.SessionToken> => post(home.login, body),
-    logout: (body: T.EmptyBody = {}): Envelope<T.NoData> => post(home.logout, body),
+    getBannerList: (body: T.DocumentListQuery): Paged<T.DocumentListItem> => postFor(home.getBannerList, body),
+    getCourseList: (body: T.CourseListQuery): Paged<T.CourseListItem> => postFor(home.getCourseList, body),
+    getSpecialFeatureList: (body: T.ChannelListQuery): Paged<T.ChannelListItem> => postFor(home.getSpecialFeatureList, body),
+    getBookList: (body: T.BookListQuery): Paged<T.BookListItem> => postFor(home.getBookList, body),
+    login: (body: T.PasswordLoginRequest): Data<T.SessionToken> => postFor(home.login, body),
+    logout: (body: T.EmptyBody = {}): Data<T.NoData> => postFor(home.logout, body),
   },
   enjoyreading: {
-    getBookDetails: (id: T.Id): Envelope<T.BookDetail> => get(withKeys(enjoyreading.getBookDetails, { id })),
-    isCollect: (body: T.ContentRef): Envelope<T.CollectState> => post(enjoyreading.isCollect, body),
-    collectBook: (body: T.ContentRef): Envelope<T.NoData> => post(enjoyreading.collectBook, body),
-    /** The document's address comes in the envelope's `msg`. */
-    getBookPreviewUrl: (id: T.Id): Envelope<T.NoData> => get(withKeys(enjoyreading.getBookPreviewUrl, { id })),
+    getBookDetails: (id: T.Id): Data<T.BookDetail> => getFor(withKeys(enjoyreading.getBookDetails, { id })),
+    isCollect: (body: T.ContentRef): Data<T.CollectState> => postFor(enjoyreading.isCollect, body),
+    collectBook: (body: T.ContentRef): Data<T.NoData> => postFor(enjoyreading.collectBook, body),
+    getBookPreviewUrl: previewAddress,
   },
   common: {
-    getDicList: (query: T.DictQuery): Envelope<T.DictItem[]> => get(common.getDicList, query),
-    getCateList: (body: T.CategoryTreeBody): Envelope<T.CategoryNode[]> => post(common.getCateList, body),
-    setRegister: (body: T.RegisterRequest): Envelope<T.NoData> => post(common.setRegister, body),
-    getPhoneCode: (body: T.SmsCodeRequest): Envelope<T.NoData> => post(common.getPhoneCode, body),
-    setLogin: (body: T.PasswordLoginRequest): Envelope<T.SessionToken> => post(common.setLogin, body),
-    setPhoneLogin: (body: T.PhoneLoginRequest): Envelope<T.SessionToken> => post(common.setPhoneLogin, body),
-    getUserInfo: (): Envelope<T.UserInfo> => get(common.getUserInfo),
-    updateForgotPassword: (body: T.ForgotPasswordRequest): Envelope<T.NoData> => post(common.updateForgotPassword, body),
-    logoutLogin: (): Envelope<T.NoData> => post(common.logoutLogin),
+    getDicList: (query: T.DictQuery): Data<T.DictItem[]> => getFor(common.getDicList, query),
+    getCateList: (body: T.CategoryTreeBody): Data<T.CategoryNode[]> => postFor(common.getCateList, body),
+    setRegister: (body: T.RegisterRequest): Data<T.NoData> => postFor(common.setRegister, body),
+    getPhoneCode: (body: T.SmsCodeRequest): Data<T.NoData> => postFor(common.getPhoneCode, body),
+    setLogin: (body: T.PasswordLoginRequest): Data<T.SessionToken> => postFor(common.setLogin, body),
+    setPhoneLogin: (body: T.PhoneLoginRequest): Data<T.SessionToken> => postFor(common.setPhoneLogin, body),
+    getUserInfo: (): Data<T.UserInfo> => getFor(common.getUserInfo),
+    updateForgotPassword: (body: T.ForgotPasswordRequest): Data<T.NoData> => postFor(common.updateForgotPassword, body),
+    logoutLogin: (): Data<T.NoData> => postFor(common.logoutLogin),
     /** Pictures go up through `uploadPicture` (src/utils/upload.ts); this JSON form carries no file. */
-    uploadFile: (body: T.EmptyBody = {}): Envelope<T.UploadedFile> => post(common.uploadFile, body),
-    getProvinceAsync: (nodeId: T.Id): Envelope<T.RegionList> => post(withKeys(common.getProvinceAsync, { nodeId })),
+    uploadFile: (body: T.EmptyBody = {}): Data<T.UploadedFile> => postFor(common.uploadFile, body),
+    getProvinceAsync: (nodeId: T.Id): Data<T.RegionList> => postFor(withKeys(common.getProvinceAsync, { nodeId })),
   },
   articve: {
-    getArticveDetails: (id: T.Id): Envelope<T.DocumentDetail> => get(withKeys(articve.getArticveDetails, { id })),
-    getSearchArticveList: (body: T.DocumentSearchQuery): Paged<T.DocumentListItem> => post(articve.getSearchArticveList, body),
-    getCourseArticleBookCount: (body: T.ViewCountRequest): Envelope<T.NoData> => post(articve.getCourseArticleBookCount, body),
+    getArticveDetails: (id: T.Id): Data<T.DocumentDetail> => getFor(withKeys(articve.getArticveDetails, { id })),
+    getSearchArticveList: (body: T.DocumentSearchQuery): Paged<T.DocumentListItem> => postFor(articve.getSearchArticveList, body),
+    getCourseArticleBookCount: (body: T.ViewCountRequest): Data<T.NoData> => postFor(articve.getCourseArticleBookCount, body),
   },
   my: {
-    getLearningList: (): Envelope<T.PersonalStatistics> => get(my.getLearningList),
-    getCollectionList: (body: T.PageQuery): Paged<T.CollectedCourseItem> => post(my.getCollectionList, body),
-    getLikesList: (body: T.PageQuery): Paged<T.LikedCourseItem> => post(my.getLikesList, body),
-    getCertificateList: (body: T.CertificateQuery): Paged<T.CertificateItem> => post(my.getCertificateList, body),
-    getCommentList: (body: T.PageQuery): Paged<T.MyCommentItem> => post(my.getCommentList, body),
-    deleteCommentList: (id: T.Id): Envelope<T.NoData> => post(withKeys(my.deleteCommentList, { id })),
-    getBookList: (body: T.PageQuery): Paged<T.CollectedBookItem> => post(my.getBookList, body),
-    cancelBookCollect: (body: T.ContentRef): Envelope<T.NoData> => post(my.cancelBookCollect, body),
-    getProblemList: (body: T.PageQuery): Paged<T.FeedbackItem> => post(my.getProblemList, body),
-    setProblem: (body: T.ProblemReport): Envelope<T.NoData> => post(my.setProblem, body),
-    cancelLikes: (body: T.ContentRef): Envelope<T.NoData> => post(my.cancelLikes, body),
-    resetPassword: (body: T.ResetPasswordRequest): Envelope<T.NoData> => post(my.resetPassword, body),
-    updateUserInfo: (body: T.UserInfoUpdate): Envelope<Partial<T.UserInfo> | null> => post(my.updateUserInfo, body),
+    getLearningList: (): Data<T.PersonalStatistics> => getFor(my.getLearningList),
+    getCollectionList: (body: T.PageQuery): Paged<T.CollectedCourseItem> => postFor(my.getCollectionList, body),
+    getLikesList: (body: T.PageQuery): Paged<T.LikedCourseItem> => postFor(my.getLikesList, body),
+    getCertificateList: (body: T.CertificateQuery): Paged<T.CertificateItem> => postFor(my.getCertificateList, body),
+    getCommentList: (body: T.PageQuery): Paged<T.MyCommentItem> => postFor(my.getCommentList, body),
+    deleteCommentList: (id: T.Id): Data<T.NoData> => postFor(withKeys(my.deleteCommentList, { id })),
+    getBookList: (body: T.PageQuery): Paged<T.CollectedBookItem> => postFor(my.getBookList, body),
+    cancelBookCollect: (body: T.ContentRef): Data<T.NoData> => postFor(my.cancelBookCollect, body),
+    getProblemList: (body: T.PageQuery): Paged<T.FeedbackItem> => postFor(my.getProblemList, body),
+    setProblem: (body: T.ProblemReport): Data<T.NoData> => postFor(my.setProblem, body),
+    cancelLikes: (body: T.ContentRef): Data<T.NoData> => postFor(my.cancelLikes, body),
+    resetPassword: (body: T.ResetPasswordRequest): Data<T.NoData> => postFor(my.resetPassword, body),
+    updateUserInfo: (body: T.UserInfoUpdate): Data<Partial<T.UserInfo> | null> => postFor(my.updateUserInfo, body),
   },
   study: {
-    getLearningRecord: (query: T.LearningRecordQuery): Paged<T.LearningRecordItem> => get(study.getLearningRecord, query),
+    getLearningRecord: (query: T.LearningRecordQuery): Paged<T.LearningRecordItem> => getFor(study.getLearningRecord, query),
   },
   course: {
-    getCourseDetails: (id: T.Id): Envelope<T.CourseDetail> => get(withKeys(course.getCourseDetails, { id })),
-    getVideoUrl: (body: T.VideoUrlRequest): Envelope<T.VideoAddress> =>
-      post(course.getVideoUrl, body, { baseURL: settings().siteRoot, skipAuth: true }),
-    getCourseCommentList: (query: T.CommentListQuery): Envelope<T.CourseComment[]> => get(course.getCourseCommentList, query),
-    publishComment: (body: T.CommentPost): Envelope<T.NoData> => post(course.publishComment, body),
-    likeCourse: (body: T.ContentRef): Envelope<T.NoData> => post(course.likeCourse, body),
-    getCourseNote: (courseId: T.Id): Envelope<T.CourseNote[]> => get(withKeys(course.getCourseNote, { courseId })),
-    createCourseNote: (body: T.NoteCreate): Envelope<T.NoData> => post(course.createCourseNote, body),
-    updateCourseNote: (body: T.NoteUpdate): Envelope<T.NoData> => post(course.updateCourseNote, body),
-    playStart: (body: T.PlayReport): Envelope<T.PlaySessionId> => post(course.playStart, body),
+    getCourseDetails: (id: T.Id): Data<T.CourseDetail> => getFor(withKeys(course.getCourseDetails, { id })),
+    getVideoUrl: (body: T.VideoUrlRequest): Data<T.VideoAddress> =>
+      post<T.VideoAddress>(course.getVideoUrl, body, { baseURL: settings().siteRoot, skipAuth: true }).then((envelope) => dataOf(envelope, VIDEO_ADDRESS_CODE)),
+    getCourseCommentList: (query: T.CommentListQuery): Data<T.CourseComment[]> => getFor(course.getCourseCommentList, query),
+    publishComment: (body: T.CommentPost): Data<T.NoData> => postFor(course.publishComment, body),
+    likeCourse: (body: T.ContentRef): Data<T.NoData> => postFor(course.likeCourse, body),
+    getCourseNote: (courseId: T.Id): Data<T.CourseNote[]> => getFor(withKeys(course.getCourseNote, { courseId })),
+    createCourseNote: (body: T.NoteCreate): Data<T.NoData> => postFor(course.createCourseNote, body),
+    updateCourseNote: (body: T.NoteUpdate): Data<T.NoData> => postFor(course.updateCourseNote, body),
+    playStart: (body: T.PlayReport): Data<T.PlaySessionId> => postFor(course.playStart, body),
     /** `keepalive` for the save when the screen is hidden, which may be the page being closed. */
-    playInterrupt: (body: T.PlayReport, options: ReportOptions = {}): Envelope<T.NoData> => post(course.playInterrupt, body, options),
+    playInterrupt: (body: T.PlayReport, options: ReportOptions = {}): Data<T.NoData> => postFor(course.playInterrupt, body, options),
     /** The last report of a session, so it outlives the page. */
-    playEnd: (args: T.PlayEndReport, options: ReportOptions = {}): Envelope<T.NoData> =>
-      post(withKeys(course.playEnd, { sessionId: args.sessionId, playbackProgress: args.playbackProgress }), {}, { keepalive: true, ...options }),
-    getPlayRecord: (body: T.PlayRecordQuery): Envelope<T.PlayRecord> => post(course.getPlayRecord, body),
-    shareCourse: (body: T.ShareReport): Envelope<T.NoData> => post(course.shareCourse, body),
+    playEnd: (args: T.PlayEndReport, options: ReportOptions = {}): Data<T.NoData> =>
+      postFor(withKeys(course.playEnd, { sessionId: args.sessionId, playbackProgress: args.playbackProgress }), {}, { keepalive: true, ...options }),
+    getPlayRecord: (body: T.PlayRecordQuery): Data<T.PlayRecord> => postFor(course.getPlayRecord, body),
+    shareCourse: (body: T.ShareReport): Data<T.NoData> => postFor(course.shareCourse, body),
   },
   search: {
-    setSearchWords: (word: string): Envelope<T.NoData> => post(withKeys(search.setSearchWords, { word })),
+    setSearchWords: (word: string): Data<T.NoData> => postFor(withKeys(search.setSearchWords, { word })),
   },
   version: {
-    getVersionData: (body: T.VersionQuery): Envelope<T.VersionData> => post(version.getVersionData, body, versionOptions()),
+    getVersionData: (body: T.VersionQuery): Data<T.VersionData> => postFor(version.getVersionData, body, versionOptions()),
   },
 } as const
 

@@ -1,6 +1,6 @@
 import { platform } from '@/platform'
 import { api } from './api'
-import { readFailure } from './callFailure'
+import { isUnreachable } from './callFailure'
 import { idText } from './json'
 import { isSignedIn, storage } from './storage'
 import type { Id, PlayEndReport, PlayReport } from './types'
@@ -60,10 +60,6 @@ function signedInLearner(): string {
   return user ? idText(user.id) : ''
 }
 
-/** No answer, a time-out or the service unreachable; a refusal (another code, HTTP 4xx) is not. */
-function failedForNetwork(error: unknown): boolean {
-  return readFailure(error).kind === 'unreachable'
-}
 
 function isKeptReport(value: unknown): value is KeptReport {
   if (!value || typeof value !== 'object') return false
@@ -73,7 +69,7 @@ function isKeptReport(value: unknown): value is KeptReport {
 
 /** Keeps a failed report when the network was the cause; a refused one is dropped. Visitors' reports are never kept. */
 function keep(key: string, record: KeptReport, error: unknown): Promise<void> {
-  if (!failedForNetwork(error)) {
+  if (!isUnreachable(error)) {
     console.warn('[progress] the service refused a play report; dropped', key, error)
     return Promise.resolve()
   }
@@ -141,7 +137,7 @@ async function sendAll(endsDelivered: Set<string>): Promise<'done' | 'offline'> 
       await send(value)
       if (value.kind === 'end') endsDelivered.add(value.report.sessionId)
     } catch (error) {
-      if (failedForNetwork(error)) return 'offline'
+      if (isUnreachable(error)) return 'offline'
       console.warn('[progress] the service refused a kept play report; dropped', key, error)
     }
     await removeSent(key, value)

@@ -4,7 +4,7 @@ import type { MemoryPlatform } from '@/platform/memory'
 import { navigation } from '@/platform/navigation'
 import { setupPlatform } from '@/test/harness'
 import { parseJson, toJson } from './json'
-import { del, get, HttpFailure, post, put, request, ServiceRefusal, SessionExpired } from './request'
+import { del, get, HttpFailure, post, put, request, ServiceRefusal, SessionExpired, Unreachable } from './request'
 import { api } from './api'
 
 let mem: MemoryPlatform
@@ -67,7 +67,9 @@ describe('answers and failures', () => {
     mem.onHttp = () => {
       throw failure
     }
-    await expect(request('/api/x')).rejects.toBe(failure)
+    const call = request('/api/x')
+    await expect(call).rejects.toBeInstanceOf(Unreachable)
+    await expect(call).rejects.toThrow(failure.message)
     expect(mem.lastToast()).toBe('网络异常')
   })
 

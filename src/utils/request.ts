@@ -5,6 +5,7 @@ import { LOGIN_ROUTE } from '@/routeTable'
 import { settings } from '@/settings'
 import { idText, parseJson, toJson } from './json'
 import { clearSession, storage } from './storage'
+import { toast } from './toast'
 import type { ResponseEnvelope } from './types'
 
 export interface RequestOptions {
@@ -55,32 +56,55 @@ function nonEmptyText(value: unknown): string | undefined {
   return typeof value === 'string' && value !== '' ? value : undefined
 }
 
-/** The service answered and refused: it carries the code and the service's own words, if any. */
-export class ServiceRefusal extends Error {
+/**
+ * Why a call brought no data. Every failed call rejects with one of these; `told` says whether the
+ * client has already toasted it (the expiry always is, the others unless `showError` was false).
+ */
+export abstract class CallFailure extends Error {
+  abstract readonly told: boolean
+}
+
+/**
+ * The service answered with a code the call does not take: a refusal (toasted by the client), or a
+ * success code the screen does not treat as data (0 or 2000 where it waits for 200: nothing toasted).
+ */
+export class ServiceRefusal extends CallFailure {
   constructor(
     readonly code: number,
+    /** The service's own words, '' when it gave none. */
     readonly serviceMessage: string,
+    readonly told = true,
   ) {
     super(serviceMessage || '业务处理失败')
   }
 }
 
 /** The service answered with an HTTP error status; the client has toasted its `msg` (or "请求失败"). */
-export class HttpFailure extends Error {
-  constructor(readonly status: number) {
+export class HttpFailure extends CallFailure {
+  constructor(
+    readonly status: number,
+    readonly told = true,
+  ) {
     super(`HTTP错误: ${status}`)
   }
 }
 
 /** The session ran out: the client has cleared it, told the learner and is opening the login screen. */
-export class SessionExpired extends Error {
+export class SessionExpired extends CallFailure {
+  readonly told = true
   constructor() {
     super('登录已过期')
   }
 }
 
-export function toast(title: string): void {
-  platform().feedback.toast({ title, icon: 'none' })
+/** No answer came (no network, time-out, refused connection); the message is the platform's description. */
+export class Unreachable extends CallFailure {
+  constructor(
+    description: string,
+    readonly told = true,
+  ) {
+    super(description)
+  }
 }
 
 /** Each expiry answer starts its own timer; whichever fires first finds the login screen on top. */
@@ -94,8 +118,8 @@ function sessionExpired(): SessionExpired {
   return new SessionExpired()
 }
 
-export function asError(error: unknown): Error {
-  return error instanceof Error ? error : new Error(String(error))
+export function unreachable(error: unknown, told: boolean): Unreachable {
+  return new Unreachable(error instanceof Error ? error.message : String(error), told)
 }
 
 /** The failure table every answer goes through, JSON calls and uploads alike. */
@@ -103,13 +127,24 @@ export function answer<T>(response: HttpResponse, showError: boolean): ResponseE
   const body = readBody(response.body)
   if (response.status !== 200) {
     if (showError) toast(nonEmptyText(body?.msg) ?? '请求失败')
-    throw new HttpFailure(response.status)
+    throw new HttpFailure(response.status, showError)
   }
   const code = typeof body?.code === 'number' ? body.code : Number.NaN
   if (SUCCESS.has(code)) return body as ResponseEnvelope<T>
   if (EXPIRED.has(code)) throw sessionExpired()
   if (showError) toast(nonEmptyText(body?.msg) ?? '请求失败')
-  throw new ServiceRefusal(code, nonEmptyText(body?.msg) ?? '')
+  throw new ServiceRefusal(code, nonEmptyText(body?.msg) ?? '', showError)
+}
+
+/**
+ * The data of an answer with the code the call takes (200 for every operation but the video
+ * address's 2000); another success code rejects as a refusal the client has not told.
+ */
+export function dataOf<T>(envelope: ResponseEnvelope<T>, accepted = 200): T {
+  if (envelope.code === accepted) return envelope.data
+  // Some answers carry their words in `message` instead of `msg`.
+  const { msg, message } = envelope as { msg?: unknown; message?: unknown }
+  throw new ServiceRefusal(envelope.code, nonEmptyText(msg) ?? nonEmptyText(message) ?? '', false)
 }
 
 /** The session's Authorization header, or none for a visitor. */
@@ -118,7 +153,7 @@ export function authHeader(): Record<string, string> {
   return typeof token === 'string' && token !== '' ? { Authorization: `bearer ${token}` } : {}
 }
 
-/** The single road to the service: resolves with the whole envelope or fails with a message. */
+/** The single road to the service: resolves with the envelope of a success code or rejects with a `CallFailure`. */
 export async function request<T = unknown>(path: string, options: RequestOptions = {}): Promise<ResponseEnvelope<T>> {
   const { method = 'GET', data, skipAuth = false, showError = true, loading = true, keepalive } = options
   const headers: Record<string, string> = { 'content-type': 'application/json', ...options.header, ...(skipAuth ? {} : authHeader()) }
@@ -131,7 +166,7 @@ export async function request<T = unknown>(path: string, options: RequestOptions
       response = await platform().http.request({ method, url, headers, body: isGet ? undefined : toJson(data ?? {}), timeout: TIMEOUT, keepalive })
     } catch (error) {
       if (showError) toast('网络异常')
-      throw asError(error)
+      throw unreachable(error, showError)
     }
     return answer<T>(response, showError)
   } finally {

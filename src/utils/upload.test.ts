@@ -28,7 +28,7 @@ describe('picture upload', () => {
       return { status: 200, body: JSON.stringify({ code: 200, msg: 'ok', data: uploaded }) }
     }
     const answer = await uploadPicture(picture(), { onProgress: (percent) => progress.push(percent) })
-    expect(answer.data).toEqual(uploaded)
+    expect(answer).toEqual(uploaded)
     expect(progress).toEqual([0, 40, 100])
     expect(mem.uploads[0]).toMatchObject({
       url: 'https://app.example.test/tamsu-api/api/education/app/common/uploader',

@@ -2,8 +2,9 @@ import { platform } from '@/platform'
 import type { ChosenFile } from '@/platform'
 import { settings } from '@/settings'
 import { PATHS } from './api'
-import { answer, asError, authHeader, TIMEOUT, toast } from './request'
-import type { ResponseEnvelope, UploadedFile } from './types'
+import { answer, authHeader, CallFailure, dataOf, TIMEOUT, unreachable } from './request'
+import { toast } from './toast'
+import type { UploadedFile } from './types'
 
 export const UPLOAD_MAX_BYTES = 2 * 1024 * 1024
 const PICTURE_NAME = /\.(jpe?g|png|gif|webp)$/i
@@ -16,7 +17,9 @@ export interface UploadOptions {
 }
 
 /** A file refused on the phone before sending; its message is the reason, already toasted. */
-export class PictureRefused extends Error {}
+export class PictureRefused extends CallFailure {
+  readonly told = true
+}
 
 /** Why a file is refused before it is sent; undefined when it may go. */
 export function pictureRefusal(file: ChosenFile): string | undefined {
@@ -28,9 +31,9 @@ export function pictureRefusal(file: ChosenFile): string | undefined {
 
 /**
  * Uploads one picture to the service's uploader with the session's token. The answer goes through
- * the same envelope and failure table as every JSON call; a refused file never leaves the phone.
+ * the same failure table as every JSON call; a refused file never leaves the phone.
  */
-export async function uploadPicture(file: ChosenFile, options: UploadOptions = {}): Promise<ResponseEnvelope<UploadedFile>> {
+export async function uploadPicture(file: ChosenFile, options: UploadOptions = {}): Promise<UploadedFile> {
   const refusal = pictureRefusal(file)
   if (refusal) {
     toast(refusal)
@@ -48,8 +51,9 @@ export async function uploadPicture(file: ChosenFile, options: UploadOptions = {
       signal: options.signal,
     })
   } catch (error) {
-    if (!options.signal?.aborted) toast('网络异常')
-    throw asError(error)
+    const told = !options.signal?.aborted
+    if (told) toast('网络异常')
+    throw unreachable(error, told)
   }
-  return answer<UploadedFile>(response, true)
+  return dataOf(answer<UploadedFile>(response, true))
 }

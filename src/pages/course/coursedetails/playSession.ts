@@ -101,9 +101,8 @@ export function createPlaySession(lesson: () => SessionLesson | undefined, start
 
   async function openSession(): Promise<string> {
     try {
-      const answer = await api.course.playStart(report(session.resumeAt))
-      const id = answer.code === 200 ? idText(answer.data) : ''
-      if (!id) console.warn('[course] play start opened no session', answer.code)
+      const id = idText(await api.course.playStart(report(session.resumeAt)))
+      if (!id) console.warn('[course] play start opened no session')
       return id
     } catch (error) {
       console.warn('[course] play start failed', error)

@@ -25,12 +25,16 @@ export function clientIsStale(projectDir: string): boolean {
   return oldest(dist) < sourcesAt
 }
 
-/** Builds the client when needed; answers false (after a warning) when the build fails. */
-export function ensureClientBuilt(projectDir: string): boolean {
+/**
+ * Builds the client when needed; answers false (after a warning) when the build fails. The build's
+ * own report (its chunk table and warnings) is printed only when it fails or the log level asks.
+ */
+export function ensureClientBuilt(projectDir: string, verbose = false): boolean {
   if (!clientIsStale(projectDir)) return true
-  console.log('客户端需要构建，正在运行 npx vite build …')
-  const result = spawnSync('npx', ['vite', 'build'], { cwd: projectDir, stdio: 'inherit' })
+  console.log('正在构建客户端（npx vite build）…')
+  const result = spawnSync('npx', ['vite', 'build'], { cwd: projectDir, stdio: verbose ? 'inherit' : 'pipe', encoding: 'utf8' })
   if (result.status === 0) return true
+  if (!verbose) process.stderr.write(`${result.stdout ?? ''}${result.stderr ?? ''}`)
   console.warn('警告：客户端构建失败，服务仍会启动，但页面暂不可用（接口照常工作）。')
   return false
 }

@@ -9,16 +9,16 @@ const port = Number(process.env.PORT ?? 8080)
 const host = process.env.HOST ?? '0.0.0.0'
 const dataDir = resolve(PROJECT_DIR, process.env.DATA_DIR ?? 'data')
 const testMode = process.env.DEMO_TEST_MODE === '1'
+const logLevel = process.env.LOG_LEVEL ?? 'warn'
 
-if (process.env.SKIP_CLIENT_BUILD === '1') console.log('已跳过客户端构建（SKIP_CLIENT_BUILD=1）')
-else ensureClientBuilt(PROJECT_DIR)
+if (process.env.SKIP_CLIENT_BUILD !== '1') ensureClientBuilt(PROJECT_DIR, ['info', 'debug', 'trace'].includes(logLevel))
 
 const app = await buildApp({
   dataDir,
   testMode,
   logger: {
     // Two info lines per request cost 12–18 % of the throughput; LOG_LEVEL=info brings them back.
-    level: process.env.LOG_LEVEL ?? 'warn',
+    level: logLevel,
     stream: logStream(process.stdout),
     // Query strings carry signed media links and play session ids; the log keeps the path alone.
     serializers: { req: (request: { method: string; url: string }) => ({ method: request.method, url: request.url.split('?')[0] }) },

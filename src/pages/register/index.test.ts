@@ -141,7 +141,7 @@ describe('registration', () => {
     ['a failed dictionary', () => ({ status: 500, body: '' }), '获取用户类型失败'],
   ])('%s leaves the picker empty and every attempt ends at the user type', async (_case, answer, toast) => {
     const { wrapper, mem } = await open({ [DICT]: answer })
-    if (toast) expect(mem.lastToast()).toBe(toast)
+    expect(mem.lastToast()).toBe(toast)
     await fill(wrapper, { type: '' })
     await tapRegister(wrapper)
     expect(mem.lastToast()).toBe('请选择用户类型')

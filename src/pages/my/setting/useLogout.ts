@@ -1,9 +1,11 @@
-import { onScopeDispose, ref } from 'vue'
+import { ref } from 'vue'
 import { routes } from '@/composables/routes'
 import { useSession } from '@/composables/useSession'
+import { useTimers } from '@/composables/useTimers'
 import { platform } from '@/platform'
 import { navigation } from '@/platform/navigation'
 import { api } from '@/utils/api'
+import { toast } from '@/utils/toast'
 
 const LEAVE_DELAY = 1500
 
@@ -14,8 +16,8 @@ const LEAVE_DELAY = 1500
 export function useLogout() {
   const session = useSession()
   const open = ref(false)
-  let leaveTimer: ReturnType<typeof setTimeout> | undefined
-  onScopeDispose(() => clearTimeout(leaveTimer))
+  const timers = useTimers()
+  let leaveTimer: number | undefined
 
   function ask(): void {
     open.value = true
@@ -36,9 +38,9 @@ export function useLogout() {
     }
     session.signOut()
     feedback.hideLoading()
-    feedback.toast({ title: '退出登录成功', icon: 'success', duration: LEAVE_DELAY })
-    clearTimeout(leaveTimer)
-    leaveTimer = setTimeout(() => navigation().switchTab(routes.my()), LEAVE_DELAY)
+    toast('退出登录成功', { success: true, duration: LEAVE_DELAY })
+    timers.cancel(leaveTimer)
+    leaveTimer = timers.after(LEAVE_DELAY, () => navigation().switchTab(routes.my()))
   }
 
   return { open, ask, cancel, confirm }

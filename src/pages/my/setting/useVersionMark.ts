@@ -34,8 +34,8 @@ export function useVersionMark() {
   async function askService(): Promise<void> {
     const appType = platform().system.platformName() === 'ios' ? 'iOS' : 'android'
     const answer = await api.version.getVersionData({ appType })
-    if (answer.code !== 200 || !answer.data) return
-    remoteVersion.value = typeof answer.data.version === 'string' ? answer.data.version : ''
+    if (!answer) return
+    remoteVersion.value = typeof answer.version === 'string' ? answer.version : ''
     checkMark()
   }
 
@@ -48,7 +48,8 @@ export function useVersionMark() {
   onPageShow(() => {
     if (quietly(() => storage.get('hasNewVersion')) === true) showUpdateDot.value = true
   })
-  askService().catch(() => undefined)
+  // A failed request leaves the mark as the store says; the service client has told the user.
+  askService().catch((error) => console.warn('[setting] version not asked', error))
 
   return { showUpdateDot, clear }
 }

@@ -11,16 +11,16 @@ const field = (wrapper: VueWrapper) => wrapper.find('textarea[placeholder="请�
 const submitButton = (wrapper: VueWrapper) => wrapper.findAll('button').find((button) => ['提交', '提交中...'].includes(button.text()))!
 const sent = (calls: ServiceCall[]) => calls.filter((call) => call.path === CREATE).map((call) => call.body)
 
-/** The form, opened from the feedback list as the user reaches it. */
-async function openForm(create: ServiceHandler = () => envelope(null, 200, '提交成功')) {
+/** The form, opened from the feedback list as the user reaches it; without `create` the service takes every report. */
+async function openForm(create?: ServiceHandler) {
   const reports: string[] = []
+  const accept: ServiceHandler = (call) => {
+    reports.unshift((call.body as { questionContent: string }).questionContent)
+    return envelope(null, 200, '提交成功')
+  }
   const app = await mountApp('/pages/my/problemfeedback/index', {
     [LIST]: () => paged(reports.map((questionContent) => ({ questionContent, creatorTime: '2026-03-03 12:00:00', replyContent: '' }))),
-    [CREATE]: (call) => {
-      const answer = create(call)
-      if ((answer as { code?: number }).code === 200) reports.unshift((call.body as { questionContent: string }).questionContent)
-      return answer
-    },
+    [CREATE]: create ?? accept,
   }, (mem: MemoryPlatform) => mem.store.set('token', 'session-token'))
   await app.wrapper.findAll('button').find((button) => button.text() === '问题提交')!.trigger('click')
   await settle()

@@ -1,7 +1,8 @@
 import { onScopeDispose, ref } from 'vue'
 import { platform } from '@/platform'
-import { readFailure } from '@/utils/callFailure'
+import { isUnreachable } from '@/utils/callFailure'
 import { toJson } from '@/utils/json'
+import { toast } from '@/utils/toast'
 import { pictureRefusal, uploadPicture } from '@/utils/upload'
 
 /**
@@ -17,9 +18,6 @@ export function useAvatarUpload(uploaded: (avatar: string) => void) {
   let controller: AbortController | undefined
 
   onScopeDispose(() => controller?.abort())
-
-  const toast = (title: string, icon: 'none' | 'success' = 'none', duration?: number) =>
-    platform().feedback.toast({ title, icon, ...(duration ? { duration } : {}) })
 
   async function change(): Promise<void> {
     if (progress.value !== null) return
@@ -38,18 +36,18 @@ export function useAvatarUpload(uploaded: (avatar: string) => void) {
     progress.value = 0
     preview.value = file.previewUrl
     try {
-      const answer = await uploadPicture(file, { signal, onProgress: (percent) => (progress.value = percent) })
-      if (answer.code === 200 && answer.data) {
-        const { name, url, fileId } = answer.data
+      const stored = await uploadPicture(file, { signal, onProgress: (percent) => (progress.value = percent) })
+      if (stored) {
+        const { name, url, fileId } = stored
         uploaded(toJson([{ name, url, fileId }]))
-        toast('头像上传成功', 'success', 2000)
+        toast('头像上传成功', { success: true, duration: 2000 })
       } else {
-        console.warn('[profile] upload answered without a file, code', answer.code)
+        console.warn('[profile] upload answered without a file')
       }
     } catch (error) {
       if (signal.aborted) return
-      // A refusal's words are on screen already from the service client.
-      if (readFailure(error).kind === 'unreachable') toast('头像上传失败')
+      // A refusal's words are on screen already from the service client; another answer is only logged.
+      if (isUnreachable(error)) toast('头像上传失败')
       else console.warn('[profile] upload refused', error)
     } finally {
       progress.value = null

@@ -21,12 +21,12 @@ export function useRegionCascade() {
   const indexes = [provinceIndex, cityIndex, districtIndex] as const
   const names = computed(() => lists.map((list) => list.value.map((node) => node.fullName)))
 
-  /** The children of `nodeId` (−1: the provinces); true when the list was replaced. */
+  /** The children of `nodeId` (−1: the provinces); true when the list was replaced. Rejects when the call failed. */
   async function loadLevel(level: Level, nodeId: Id): Promise<boolean> {
     const mine = ++tickets[level]
-    const answer = await api.common.getProvinceAsync(nodeId)
-    if (mine !== tickets[level] || answer.code !== 200 || !answer.data) return false
-    lists[level].value = answer.data.list ?? []
+    const children = await api.common.getProvinceAsync(nodeId)
+    if (mine !== tickets[level] || !children) return false
+    lists[level].value = children.list ?? []
     return true
   }
 

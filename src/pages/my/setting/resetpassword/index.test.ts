@@ -90,8 +90,7 @@ describe('password reset: a tap', () => {
     await tap(wrapper)
     expect(sent(calls)).toEqual([])
     expect(lines(wrapper)).toEqual(shown)
-    if (toast) expect(mem.toasts.at(-1)).toEqual({ title: toast, icon: 'none', duration: 1500 })
-    else expect(mem.toasts).toEqual([])
+    expect(mem.toasts).toEqual(toast ? [{ title: toast, icon: 'none', duration: 1500 }] : [])
   })
 
   it('a successful reset empties the form, ends the session and restarts at the login screen 1500 ms later', async () => {

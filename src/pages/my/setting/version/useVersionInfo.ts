@@ -1,6 +1,7 @@
 import { computed, ref, shallowRef } from 'vue'
 import { platform } from '@/platform'
 import { api } from '@/utils/api'
+import { ServiceRefusal } from '@/utils/request'
 import type { VersionData } from '@/utils/types'
 import { compareVersions } from '@/utils/version'
 
@@ -56,11 +57,19 @@ export function useVersionInfo() {
     return { label: '检查更新', opens: 'check' }
   })
 
-  /** Asks the service once; a failed call is handed on to the caller. */
+  /**
+   * Asks the service once; a failed call is handed on to the caller. An answer the client passed
+   * on without a word brings no version, and what was known before stays.
+   */
   async function requestVersion(): Promise<void> {
-    const answer = await api.version.getVersionData({ appType: isIos ? 'iOS' : 'android' })
-    if (answer.code !== 200 || !answer.data) return
-    const data = answer.data
+    let data: VersionData | null
+    try {
+      data = await api.version.getVersionData({ appType: isIos ? 'iOS' : 'android' })
+    } catch (error) {
+      if (error instanceof ServiceRefusal && !error.told) return
+      throw error
+    }
+    if (!data) return
     versionData.value = data
     updateDesc.value = data.updateDesc ?? ''
     updateType.value = isBelowMinVersion.value ? 'forceUpdate' : (data.updateType ?? '')

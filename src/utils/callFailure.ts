@@ -23,6 +23,11 @@ export function isUnreachable(error: unknown): boolean {
   return error instanceof Unreachable || !(error instanceof CallFailure)
 }
 
+/** The service answered with a success code the call does not take (0 or 2000 where it waits for 200): the client told nothing. */
+export function isUntold(error: unknown): boolean {
+  return error instanceof ServiceRefusal && !error.told
+}
+
 /** The words the learner is told after a failed call, or undefined when the client's toast stands. */
 export function failureText(error: unknown, words: FailureWords = {}): string | undefined {
   // The client's "登录已过期，请重新登录" stays on show while it opens the login screen.

@@ -1,7 +1,7 @@
 import { computed, ref, shallowRef } from 'vue'
 import { platform } from '@/platform'
 import { api } from '@/utils/api'
-import { ServiceRefusal } from '@/utils/request'
+import { isUntold } from '@/utils/callFailure'
 import type { VersionData } from '@/utils/types'
 import { compareVersions } from '@/utils/version'
 
@@ -66,7 +66,7 @@ export function useVersionInfo() {
     try {
       data = await api.version.getVersionData({ appType: isIos ? 'iOS' : 'android' })
     } catch (error) {
-      if (error instanceof ServiceRefusal && !error.told) return
+      if (isUntold(error)) return
       throw error
     }
     if (!data) return

@@ -2,7 +2,6 @@ import { computed, onScopeDispose, ref, watch, type Ref } from 'vue'
 
 /** How far below the screen's edge the end of the list may be before more is drawn. */
 const AHEAD = '0px 0px 600px 0px'
-const AHEAD_PX = 600
 
 /**
  * Draws a long list a screenful at a time: the first `step` items at once, `step` more whenever the
@@ -18,29 +17,20 @@ export function useRevealedList<T>(items: () => readonly T[], end: Readonly<Ref<
     if (!complete.value) count.value += step
   }
 
-  if (typeof IntersectionObserver === 'function') {
-    let observer: IntersectionObserver | undefined
-    // A new observer reports at once whether the end is still near, so a tall screen fills itself.
-    watch([end, count], ([element]) => {
-      observer?.disconnect()
-      observer = undefined
-      if (!element) return
-      observer = new IntersectionObserver((entries) => {
-        if (entries.some((entry) => entry.isIntersecting)) revealMore()
-      }, { rootMargin: AHEAD })
-      observer.observe(element)
-    }, { flush: 'post', immediate: true })
-    onScopeDispose(() => observer?.disconnect())
-  } else {
-    // Browsers without the observer look at the end's place whenever anything scrolls.
-    const check = () => {
-      const element = end.value
-      if (element && element.getBoundingClientRect().top < window.innerHeight + AHEAD_PX) revealMore()
-    }
-    document.addEventListener('scroll', check, { passive: true, capture: true })
-    watch([end, count], check, { flush: 'post', immediate: true })
-    onScopeDispose(() => document.removeEventListener('scroll', check, { capture: true }))
-  }
+  // A browser without the observer (before Safari 12.1) draws the whole list, as it always did.
+  if (typeof IntersectionObserver !== 'function') count.value = Number.POSITIVE_INFINITY
+  let observer: IntersectionObserver | undefined
+  // A new observer reports at once whether the end is still near, so a tall screen fills itself.
+  watch([end, count], ([element]) => {
+    observer?.disconnect()
+    observer = undefined
+    if (!element || typeof IntersectionObserver !== 'function') return
+    observer = new IntersectionObserver((entries) => {
+      if (entries.some((entry) => entry.isIntersecting)) revealMore()
+    }, { rootMargin: AHEAD })
+    observer.observe(element)
+  }, { flush: 'post', immediate: true })
+  onScopeDispose(() => observer?.disconnect())
 
   return { shown, complete, revealMore }
 }

@@ -6,6 +6,7 @@ import { isUntoldRefusal } from '@/utils/callFailure'
 import { resumeText } from '@/utils/duration'
 import { idText, sameId } from '@/utils/json'
 import { toast } from '@/utils/toast'
+import type { VideoAddress } from '@/utils/types'
 import { buildVideoUrlRequest } from '@/utils/videoSignature'
 import { createPlaySession, type PlaySession, type SessionLesson } from './playSession'
 import { createStepSeries, type StepSeries } from './stepSeries'
@@ -106,16 +107,19 @@ export function usePlayback(host: PlaybackHost) {
       toast('获取视频失败')
       return 'failed'
     }
-    let address
+    let address: VideoAddress | undefined
     try {
       address = await api.course.getVideoUrl(buildVideoUrlRequest(lesson.id))
     } catch (error) {
       console.warn('[course] video address failed', error)
       // An answer with another success code brings no address, and nothing to tell.
-      if (!isUntoldRefusal(error)) toast('获取视频失败')
-      return 'failed'
+      if (!isUntoldRefusal(error)) {
+        toast('获取视频失败')
+        return 'failed'
+      }
     }
     if (!sameId(host.course.lessons.value[view.activeCourseIndex]?.id, lesson.id)) return 'superseded'
+    if (!address) return 'failed'
     if (address.playlist !== view.videoUrl) seekOnPlay = true
     view.videoUrl = address.playlist
     return 'done'

@@ -1,6 +1,6 @@
 import { computed, reactive } from 'vue'
 import { api } from '@/utils/api'
-import { isUntoldRefusal, reportFailure } from '@/utils/callFailure'
+import { isUntold, reportFailure } from '@/utils/callFailure'
 import { idText } from '@/utils/json'
 import type { Id } from '@/utils/types'
 import type { NoteProps } from '@/components/Note.vue'
@@ -49,7 +49,7 @@ export function useCourseNote(options: CourseNoteOptions) {
     } catch (error) {
       console.warn('[note] read failed', error)
       // Another success code brings no note and nothing to tell; the note keeps what it held.
-      if (!isUntoldRefusal(error)) reportFailure(error, { failed: '获取课程笔记失败' })
+      if (!isUntold(error)) reportFailure(error, { failed: '获取课程笔记失败' })
     }
   }
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { setupPlatform } from '@/test/harness'
-import { isUnreachable, isUntoldRefusal, reportFailure, type FailureWords } from './callFailure'
+import { isUnreachable, isUntold, reportFailure, type FailureWords } from './callFailure'
 import { HttpFailure, ServiceRefusal, SessionExpired, Unreachable } from './request'
 import { PictureRefused } from './upload'
 
@@ -33,7 +33,7 @@ describe('an answer with a success code the call does not take', () => {
     ['no answer is not', noAnswer, false],
     ['an expired session is not', new SessionExpired(), false],
   ])('%s', (_case, error, expected) => {
-    expect(isUntoldRefusal(error)).toBe(expected)
+    expect(isUntold(error)).toBe(expected)
   })
 })
 

@@ -47,11 +47,3 @@ export function reportFailure(error: unknown, words: FailureWords = {}): void {
   const text = failureText(error, words)
   if (text) toast(text, { duration: words.duration })
 }
-
-/**
- * The service answered with a success code the call does not take (0 or 2000 where it waits for
- * 200): no data, and nothing told. Screens that stay silent on such an answer ask this.
- */
-export function isUntoldRefusal(error: unknown): boolean {
-  return error instanceof ServiceRefusal && !error.told
-}

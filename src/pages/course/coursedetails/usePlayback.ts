@@ -2,7 +2,7 @@ import { reactive, readonly } from 'vue'
 import { useSession } from '@/composables/useSession'
 import { useTimers } from '@/composables/useTimers'
 import { api } from '@/utils/api'
-import { isUntoldRefusal } from '@/utils/callFailure'
+import { isUntold } from '@/utils/callFailure'
 import { resumeText } from '@/utils/duration'
 import { idText, sameId } from '@/utils/json'
 import { toast } from '@/utils/toast'
@@ -113,7 +113,7 @@ export function usePlayback(host: PlaybackHost) {
     } catch (error) {
       console.warn('[course] video address failed', error)
       // An answer with another success code brings no address, and nothing to tell.
-      if (!isUntoldRefusal(error)) {
+      if (!isUntold(error)) {
         toast('获取视频失败')
         return 'failed'
       }

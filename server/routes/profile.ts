@@ -9,6 +9,8 @@ import { fieldMessages } from '../lib/field-messages.ts'
 import { cleanFileName } from '../lib/file-name.ts'
 import { idText } from '../lib/json.ts'
 import { imageExtension } from '../lib/image-type.ts'
+import { limitsOf, passwordKey, tooMany } from '../lib/limits.ts'
+import { refuseWeakPassword } from '../lib/weak-passwords.ts'
 import { object, text } from '../lib/schema.ts'
 import { DIGEST } from './account.ts'
 import { EDU } from './paths.ts'
@@ -40,6 +42,7 @@ function checkAvatar(text: string): void {
 
 export function registerProfileRoutes(app: FastifyInstance): void {
   const { db, dataDir } = app.demo
+  const limits = limitsOf(app)
 
   app.post<{ Body: ProfileUpdate }>(`${EDU}/person/updateUserInfo`, {
     schema: {
@@ -83,8 +86,17 @@ export function registerProfileRoutes(app: FastifyInstance): void {
   }, async (request) => {
     const user = requireUser(db, request)
     const { password, newPassword } = request.body
-    if (!(await verifyPassword(password, user.password_hash))) throw new BizError(4001, '原密码错误')
+    // A session in hand must not be a way around the sign-in's wait: wrong old passwords count alike.
+    const key = passwordKey(`user:${user.id}`, request.ip)
+    const attempt = limits.passwordFailures.check(key)
+    if (!attempt.ok) throw tooMany('密码错误次数过多', attempt.retryAfterMs)
+    if (!(await verifyPassword(password, user.password_hash))) {
+      limits.passwordFailures.fail(key)
+      throw new BizError(4001, '原密码错误')
+    }
+    limits.passwordFailures.clear(key)
     if (password === newPassword) throw new BizError(400, '新密码不能与旧密码相同')
+    refuseWeakPassword(newPassword)
     const hash = await hashPassword(newPassword)
     // The session in hand stays; every other session of the account ends.
     db.transaction(() => {

@@ -9,6 +9,7 @@ import { fieldMessages } from '../lib/field-messages.ts'
 import { cleanFileName } from '../lib/file-name.ts'
 import { idText } from '../lib/json.ts'
 import { imageExtension } from '../lib/image-type.ts'
+import { pictureSize } from '../lib/image-size.ts'
 import { limitsOf, passwordKey, tooMany } from '../lib/limits.ts'
 import { refuseWeakPassword } from '../lib/weak-passwords.ts'
 import { object, text } from '../lib/schema.ts'
@@ -17,6 +18,8 @@ import { EDU } from './paths.ts'
 
 /** Per user within a day: enough to change an avatar many times, not to fill the disk. */
 const UPLOAD_QUOTA = { files: 20, bytes: 20 * 1024 * 1024, windowMs: 24 * 3600 * 1000 }
+/** A picture's declared size; a small file can declare a huge one, which every viewer would have to decode. */
+export const MAX_PICTURE_SIDE = 4096
 
 interface ProfileUpdate {
   avatar?: string
@@ -111,7 +114,10 @@ export function registerProfileRoutes(app: FastifyInstance): void {
     try {
       const file = await request.file()
       if (!file || file.fieldname !== 'file') throw new BizError(400, '请选择要上传的文件')
-      return { filename: file.filename, content: await file.toBuffer() }
+      const content = await file.toBuffer()
+      // A file cut at the size limit is never stored as if it were whole.
+      if (file.file.truncated) throw new BizError(413, '文件不能超过 2MB', 413)
+      return { filename: file.filename, content }
     } catch (error) {
       if (error instanceof BizError || (error as FastifyError).statusCode) throw error
       throw new BizError(400, '上传的内容不完整或格式不正确，请重新上传', 400)
@@ -133,6 +139,9 @@ export function registerProfileRoutes(app: FastifyInstance): void {
     const { filename, content } = await readUpload(request)
     const extension = imageExtension(content)
     if (!extension) throw new BizError(415, '只能上传 PNG、JPEG、GIF 或 WebP 图片')
+    const size = pictureSize(extension, content)
+    if (!size || size.width === 0 || size.height === 0) throw new BizError(415, '图片已损坏或格式不正确')
+    if (size.width > MAX_PICTURE_SIDE || size.height > MAX_PICTURE_SIDE) throw new BizError(400, `图片尺寸不能超过 ${MAX_PICTURE_SIDE}×${MAX_PICTURE_SIDE} 像素`)
     if (usedQuota(user.id).bytes + content.length > UPLOAD_QUOTA.bytes) throw overQuota()
     const folder = join(dataDir, 'uploads', 'avatar')
     mkdirSync(folder, { recursive: true })

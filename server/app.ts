@@ -10,6 +10,7 @@ import { BizError } from './lib/envelope.ts'
 import { answerClientError, answerFrameworkError, installErrorHandler } from './lib/errors.ts'
 import { parseBody, toJson } from './lib/json.ts'
 import { installSecurityHeaders } from './lib/security-headers.ts'
+import { installJsonCompression } from './lib/compression.ts'
 import { losslessKeyword, validatorsByPart } from './lib/schema.ts'
 import { startModeration } from './routes/moderation.ts'
 import { registerRoutes } from './routes/index.ts'
@@ -65,6 +66,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.setReplySerializer((payload) => toJson(payload))
   installErrorHandler(app)
   installSecurityHeaders(app)
+  installJsonCompression(app)
 
   await app.register(fastifyMultipart, { limits: { fileSize: UPLOAD_LIMIT_BYTES, files: 1, fields: 5 } })
   const clientDir = resolve(options.clientDir ?? resolve(PROJECT_DIR, 'dist'))

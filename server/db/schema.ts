@@ -64,6 +64,8 @@ CREATE TABLE IF NOT EXISTS comments (
 );
 CREATE INDEX IF NOT EXISTS comments_course ON comments(course_id, created_at);
 CREATE INDEX IF NOT EXISTS comments_parent ON comments(parent_id);
+CREATE INDEX IF NOT EXISTS comments_threads ON comments(course_id, parent_id, audit_status, created_at, id);
+CREATE INDEX IF NOT EXISTS comments_due ON comments(publish_at) WHERE audit_status = 1;
 CREATE TABLE IF NOT EXISTS notes (
   id TEXT PRIMARY KEY, user_id TEXT NOT NULL, course_id TEXT NOT NULL, content TEXT NOT NULL,
   created_at INTEGER NOT NULL, updated_at INTEGER NOT NULL, UNIQUE (user_id, course_id)

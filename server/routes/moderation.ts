@@ -3,7 +3,7 @@ import type { AppContext } from '../context.ts'
 /** Publishes comments whose review time has come; `publish_at` null means a moderator decides. */
 export function publishDue(context: AppContext, now = Date.now()): number {
   return context.db
-    .prepare('UPDATE comments SET audit_status = 2 WHERE audit_status = 1 AND publish_at IS NOT NULL AND publish_at <= ?')
+    .prepare('UPDATE comments SET audit_status = 2 WHERE audit_status = 1 AND publish_at <= ?')
     .run(now).changes
 }
 

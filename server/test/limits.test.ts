@@ -214,6 +214,19 @@ describe('writes without sign-in', () => {
     expect((await search('203.0.113.21', '再来一个')).body.code).toBe(200)
   })
 
+  it.each([
+    ['a NUL', '学\u0000习', '学习'],
+    ['line breaks and a tab', '\r\n数\t学\n', '数学'],
+    ['nothing but control characters', '\u0000\u0007', null],
+  ])('stores a search word without %s', async (_name, sent, stored) => {
+    const before = rowCount('search_words')
+    const answer = await call(t.app, { method: 'POST', url: `${EDU}/search/addSearch?word=${encodeURIComponent(sent)}`, remoteAddress: '203.0.113.25' })
+    expect(answer.body.code).toBe(200)
+    if (stored === null) expect(rowCount('search_words')).toBe(before)
+    else expect(t.app.demo.db.prepare('SELECT word FROM search_words ORDER BY last_at DESC, rowid DESC LIMIT 1').get()).toEqual({ word: stored })
+    expect(t.app.demo.db.prepare("SELECT COUNT(*) AS n FROM search_words WHERE word GLOB '*[\x01-\x1f]*' OR instr(word, char(0)) > 0").get()).toEqual({ n: 0 })
+  })
+
   it(`keeps the ${SEARCH_WORDS_KEPT} most recent search words`, async () => {
     const insert = t.app.demo.db.prepare('INSERT INTO search_words (word, count, last_at) VALUES (?, 1, ?)')
     t.app.demo.db.transaction(() => {

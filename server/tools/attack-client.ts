@@ -20,7 +20,7 @@ export class AttackClient {
 
   constructor(private readonly base: string) {}
 
-  async send(path: string, init: { method?: string; body?: unknown; token?: string; raw?: BodyInit; headers?: Record<string, string> } = {}): Promise<Answer> {
+  async send(path: string, init: { method?: string; body?: unknown; token?: string; raw?: FormData; headers?: Record<string, string> } = {}): Promise<Answer> {
     const headers: Record<string, string> = { ...(init.headers ?? {}) }
     if (init.token) headers.authorization = `bearer ${init.token}`
     if (init.body !== undefined) headers['content-type'] = 'application/json'

@@ -163,6 +163,28 @@ console.log(`澄溪知园 attack replay against http://127.0.0.1:${port} (test m
   await client.post(`${EDU}/search/addSearch?word=${encodeURIComponent('学\u0000习')}`)
   const nul = app.demo.db.prepare('SELECT COUNT(*) AS n FROM search_words WHERE instr(word, char(0)) > 0').get() as { n: number }
   report('7 search words holding a NUL', nul.n === 0, `${nul.n} stored`)
+  // The recovery send: a registered phone with its own account texts a code, an unknown phone texts nothing.
+  await client.reset()
+  const owners = Array.from({ length: 12 }, (_, i) => ({ account: `owner${i}`, mobile: `1360000${String(1000 + i)}` }))
+  const insert = app.demo.db.prepare(`INSERT INTO users (id, account, mobile, password_hash, nick_name, user_name, email, sex, region, user_type, avatar,
+    study_seconds, level_name, level_badge, register_source, created_at) VALUES (?, ?, ?, NULL, ?, '', '', '', '[]', '3', '', 0, '初学者', '[]', '2', 0)`)
+  for (const owner of owners) insert.run(newBigId(), owner.account, owner.mobile, owner.account)
+  const timed = async (mobile: string, account: string) => {
+    const captchaVerification = await client.pass()
+    const started = performance.now()
+    const answer = await client.post(`${EDU}/sms/getCode`, { mobile, type: 'TYPE3', account, captchaVerification })
+    return { ms: performance.now() - started, raw: answer.raw }
+  }
+  const median = (values: number[]) => values.sort((a, b) => a - b)[Math.floor(values.length / 2)]
+  const known: { ms: number; raw: string }[] = []
+  const unknown: { ms: number; raw: string }[] = []
+  for (const [i, owner] of owners.entries()) {
+    known.push(await timed(owner.mobile, owner.account))
+    unknown.push(await timed(`1350000${String(1000 + i)}`, owner.account))
+  }
+  const gap = median(known.map((x) => x.ms)) - median(unknown.map((x) => x.ms))
+  const alike = new Set([...known, ...unknown].map((x) => x.raw)).size === 1
+  report('7 recovery send: registered vs unknown phone', alike && gap < 1, `same answer; median ${median(known.map((x) => x.ms)).toFixed(2)} vs ${median(unknown.map((x) => x.ms)).toFixed(2)} ms (${gap >= 0 ? '+' : ''}${gap.toFixed(2)} ms)`)
   const plan = (app.demo.db.prepare("EXPLAIN QUERY PLAN UPDATE comments SET audit_status = 2 WHERE audit_status = 1 AND publish_at <= ?").all(Date.now()) as { detail: string }[]).map((step) => step.detail).join('; ')
   report('7 the moderation tick reads its index', /comments_due/.test(plan), plan)
 }

@@ -127,7 +127,7 @@ export function registerAccountRoutes(app: FastifyInstance): void {
     // Nothing about names or phones is told before the phone's code has been checked.
     const code = matchSmsCode(context, limits, body.telphone, 'TYPE1', body.code)
     if (!code) throw new BizError(4002, WRONG_SMS_CODE)
-    if (byAccount(body.account) || byMobile(body.account)) throw new BizError(409, ACCOUNT_TAKEN)
+    if (byAccount(body.account)) throw new BizError(409, ACCOUNT_TAKEN)
     if (byMobile(body.telphone)) throw new BizError(409, PHONE_TAKEN)
     try {
       db.transaction(() => {
@@ -139,7 +139,7 @@ export function registerAccountRoutes(app: FastifyInstance): void {
       })()
     } catch (error) {
       // Another process holding the same file got there first.
-      if (isUniqueViolation(error)) throw new BizError(409, ACCOUNT_TAKEN)
+      if (isUniqueViolation(error)) throw new BizError(409, String((error as Error).message).includes('users.mobile') ? PHONE_TAKEN : ACCOUNT_TAKEN)
       throw error
     }
     return ok(null, '注册成功')

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { COMMENT_LIST_SQL } from '../routes/comments.ts'
+import { PUBLISH_DUE_SQL } from '../routes/moderation.ts'
 import { EDU, get, login, post, startApp, type Loose, type TestApp, loginLearner } from './helpers.ts'
 
 let t: TestApp
@@ -79,6 +80,11 @@ describe('a course with very many comments', () => {
     const tableReads = plan.map((step) => step.detail).filter((detail) => /\b(comments|users|likes|[mcul])\b/.test(detail) && !/SCAN shown|COMPOUND|SUBQUERY|TEMP B-TREE|SETUP|RECURSIVE/.test(detail))
     expect(tableReads.length).toBeGreaterThan(0)
     for (const detail of tableReads) expect(detail).toMatch(/^SEARCH /)
+  })
+
+  it('finds the comments due for publishing by index', () => {
+    const plan = t.app.demo.db.prepare(`EXPLAIN QUERY PLAN ${PUBLISH_DUE_SQL}`).all(Date.now()) as { detail: string }[]
+    expect(plan.map((step) => step.detail)).toEqual([expect.stringMatching(/^SEARCH comments USING INDEX comments_due/)])
   })
 
   it('compresses the answer for a client that accepts it', async () => {

@@ -5,6 +5,7 @@ import { join } from 'node:path'
 import { buildApp } from '../app.ts'
 import { PROJECT_DIR } from '../config.ts'
 import { newBigId } from '../lib/ids.ts'
+import { PUBLISH_DUE_SQL } from '../routes/moderation.ts'
 import { AttackClient, EDU, sm3 } from './attack-client.ts'
 
 /**
@@ -185,7 +186,7 @@ console.log(`澄溪知园 attack replay against http://127.0.0.1:${port} (test m
   const gap = median(known.map((x) => x.ms)) - median(unknown.map((x) => x.ms))
   const alike = new Set([...known, ...unknown].map((x) => x.raw)).size === 1
   report('7 recovery send: registered vs unknown phone', alike && gap < 1, `same answer; median ${median(known.map((x) => x.ms)).toFixed(2)} vs ${median(unknown.map((x) => x.ms)).toFixed(2)} ms (${gap >= 0 ? '+' : ''}${gap.toFixed(2)} ms)`)
-  const plan = (app.demo.db.prepare("EXPLAIN QUERY PLAN UPDATE comments SET audit_status = 2 WHERE audit_status = 1 AND publish_at <= ?").all(Date.now()) as { detail: string }[]).map((step) => step.detail).join('; ')
+  const plan = (app.demo.db.prepare(`EXPLAIN QUERY PLAN ${PUBLISH_DUE_SQL}`).all(Date.now()) as { detail: string }[]).map((step) => step.detail).join('; ')
   report('7 the moderation tick reads its index', /comments_due/.test(plan), plan)
 }
 

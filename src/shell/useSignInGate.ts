@@ -31,7 +31,8 @@ export function useSignInGate(screen: Screen) {
         prompt.run(() => useSession().requireSignIn(screen.url))
         onCleanup(() => prompt.stop())
       },
-      { immediate: true },
+      // Every arrival counts, also two tab switches within one tick.
+      { immediate: true, flush: 'sync' },
     )
   }
 

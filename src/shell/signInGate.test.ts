@@ -50,6 +50,18 @@ describe('a visitor opening a screen of the learner’s own data', () => {
     expect(wrapper.text()).toContain('5 门')
   })
 
+  it('"去登录" or a sign-in before the 1000 ms leaves one login screen, and none once signed in', async () => {
+    const { wrapper, nav } = await mountApp(STATISTICS)
+    await button(wrapper, '去登录').trigger('click')
+    await advance(1000)
+    expect(nav.screens().map((screen) => screen.route)).toEqual(['pages/my/learningstatistics/index', 'pages/login/index'])
+
+    const again = await mountApp(STATISTICS, { [STATISTICS_CALL]: () => envelope({}) })
+    storage.set('token', 'tok')
+    await advance(1000)
+    expect(again.nav.screens().map((screen) => screen.route)).toEqual(['pages/my/learningstatistics/index'])
+  })
+
   it('a visitor leaving before the 1000 ms is not sent to the login screen', async () => {
     const { nav } = await mountApp('/')
     nav.push(STATISTICS)

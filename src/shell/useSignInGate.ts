@@ -16,22 +16,27 @@ export function useSignInGate(screen: Screen) {
 
   if (!admitted.value) {
     const nav = navigation()
+    const onTop = computed(() => nav.top.value === screen)
     const arrived = computed(() => !screen.entry.meta?.isTabBar || nav.stack[0] === screen)
+    /** Asked since this screen was opened, or since the tab was last chosen. */
+    let asked = false
     const stopWaiting = watch(session.signedIn, (signedIn) => {
       if (!signedIn) return
       admitted.value = true
       stopWaiting()
     })
+    // Every arrival counts, also two tab switches within one tick.
+    watch(arrived, (here) => void (here || (asked = false)), { flush: 'sync' })
     watch(
-      arrived,
-      (here, _before, onCleanup) => {
-        if (!here || admitted.value) return
-        // The jump to the login screen belongs to this arrival: leaving the tab first cancels it.
+      [onTop, admitted],
+      ([top, done], _before, onCleanup) => {
+        if (!top || done || asked) return
+        asked = true
+        // The jump to the login screen stands only while this screen is on top and still wants it.
         const prompt = effectScope(true)
         prompt.run(() => useSession().requireSignIn(screen.url))
         onCleanup(() => prompt.stop())
       },
-      // Every arrival counts, also two tab switches within one tick.
       { immediate: true, flush: 'sync' },
     )
   }

@@ -21,7 +21,7 @@ export const webShare: ShareCapability = {
       return 'shared'
     } catch (error) {
       // The learner closed the sheet; any other refusal (no user gesture, a policy) leaves the link to be copied.
-      if (error instanceof Error && error.name === 'AbortError') return 'cancelled'
+      if ((error as { name?: unknown } | null)?.name === 'AbortError') return 'cancelled'
       console.warn('[share] the share sheet refused', error)
       return 'unavailable'
     }

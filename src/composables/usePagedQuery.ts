@@ -64,9 +64,8 @@ export function usePagedQuery<Item, Source = never>(
   }
 
   /** The page was not obtained: the rows stay and the list offers a retry of that page. */
-  function complete(ok: false, answerTicket: number): void {
-    if (ok || !isCurrent(answerTicket)) return
-    status.value = 'error'
+  function completeFailed(answerTicket: number): void {
+    if (isCurrent(answerTicket)) status.value = 'error'
   }
 
   async function queryList(pageNo: number): Promise<void> {
@@ -77,9 +76,9 @@ export function usePagedQuery<Item, Source = never>(
     try {
       const page = await fetchPage(pageNo)
       if (page) completeByTotal(page.list, page.pagination?.total ?? 0, mine)
-      else complete(false, mine)
+      else completeFailed(mine)
     } catch {
-      complete(false, mine)
+      completeFailed(mine)
     }
   }
 

@@ -1,4 +1,4 @@
-import type { APIRequestContext, Locator, Page } from '@playwright/test'
+import type { APIRequestContext, Locator, Page, Route } from '@playwright/test'
 import { CLIENT_WAITS } from './clientWaits'
 import { test, expect, signedIn, type DemoService } from './fixtures'
 
@@ -88,15 +88,14 @@ interface FaultCase {
 /** A row of the failure table; a row of several forms (HTTP 500 and 502, codes 401 and 600) takes them in turn. */
 type FaultRow = Omit<FaultCase, 'title' | 'fault'> & { forms: Array<Pick<FaultCase, 'title' | 'fault'>> }
 
-/** Well short of the client's 60000 ms time-out: the loading state must show, then clear. */
-const SLOW_MS = 1500
 const SERVICE_MSG = '服务繁忙，请稍后再试'
 const EXPIRED_TEXT = '登录已过期，请重新登录'
 const htmlPage = (status: string) => `<!DOCTYPE html><html><head><title>${status}</title></head><body><h1>${status}</h1><hr><center>nginx</center></body></html>`
 
 const FAULT_ROWS: FaultRow[] = [
   { name: 'drop', outcome: 'failed', clientText: '网络异常', forms: [{ title: '无应答（连接断开）', fault: { drop: true } }] },
-  { name: 'slow', outcome: 'slow', forms: [{ title: `应答慢 ${SLOW_MS} ms`, fault: { delayMs: SLOW_MS } }] },
+  // No fault at the service: the page holds the answers until the loading state has been seen (holdAnswers).
+  { name: 'slow', outcome: 'slow', forms: [{ title: '应答迟迟不来', fault: {} }] },
   {
     name: 'httpError',
     outcome: 'failed',
@@ -400,14 +399,37 @@ async function openScreen(page: Page, screen: ScreenRow, ids: Records, attempt: 
   await screen.reach?.(page)
 }
 
+/**
+ * Holds every answer to the paths until `release`, as a slow service would, for as long as the
+ * journey needs to see the screen waiting.
+ */
+async function holdAnswers(page: Page, paths: string[]): Promise<{ release(): Promise<void> }> {
+  let release!: () => void
+  const released = new Promise<void>((done) => (release = done))
+  const held = (url: URL) => paths.includes(url.pathname)
+  const hold = async (route: Route) => {
+    await released
+    await route.fallback()
+  }
+  await page.context().route(held, hold)
+  return {
+    async release() {
+      release()
+      await page.context().unroute(held, hold)
+    },
+  }
+}
+
 /** Each fault on every load of the screen; the faults stay until the case has been judged. */
 async function loadCase(page: Page, faults: Faults, watch: Watch, screen: ScreenRow, row: FaultCase, attempt: number, ids: Records): Promise<void> {
   await faults.clear()
-  await faults.put(screen.loads, row.fault)
+  const held = row.outcome === 'slow' ? await holdAnswers(page, screen.loads) : undefined
+  if (!held) await faults.put(screen.loads, row.fault)
   const errorsBefore = watch.errors.length
   await openScreen(page, screen, ids, attempt)
-  if (row.outcome === 'slow' && !screen.quietLoad) await expect.soft(spinning(page).first(), 'the loading state shows').toBeVisible({ timeout: SLOW_MS - 500 })
+  if (held && !screen.quietLoad) await expect.soft(spinning(page).first(), 'the loading state shows').toBeVisible()
   await expect.soft.poll(() => screen.loads.some((path) => watch.hits(path) > 0), { message: 'the screen loads', timeout: 10000 }).toBe(true)
+  await held?.release()
   await watch.quiet()
 
   if (row.outcome === 'expired') {

@@ -194,8 +194,10 @@ export async function signInAsPerson(page: Page, demo: DemoService, account = DE
  * How the journeys run in parallel: each worker starts its own demo service (port E2E_PORT + 1 +
  * the worker's index, data folder data/e2e-<port>) and points `baseURL` and `request` at it; every
  * test starts from freshly seeded demo data. So a new journey needs nothing of its own: import
- * `test` from here, and it may run in any order and next to any other (no shared state between
- * tests; set up what it needs through `demo`, faults included, which stay within its worker).
+ * `test` from here, and it may run in any order and next to any other. It sets up what it needs
+ * through `demo` (faults and the version answer included: they stay within its worker, and the next
+ * test's reset clears them), keeps nothing in module variables that a later test relies on, and
+ * passes the client's own waits with the page's clock (clientWaits.ts), not with real time.
  */
 export const test = base.extend<{ demo: DemoService }, { demoServer: DemoServer }>({
   demoServer: [

@@ -1,5 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process'
-import { closeSync, mkdirSync, openSync, readFileSync } from 'node:fs'
+import { closeSync, existsSync, mkdirSync, openSync, readFileSync } from 'node:fs'
 import { dirname, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 
@@ -27,6 +27,7 @@ const exited = (child: ChildProcess) => new Promise<void>((done) => (child.exitC
 /** Starts `server/main.ts` in test mode on the worker's port and resolves once it serves the client. */
 export async function startDemoServer(parallelIndex: number): Promise<DemoServer> {
   if (parallelIndex >= MAX_WORKERS) throw new Error(`at most ${MAX_WORKERS} workers fit the ports from E2E_PORT=${BASE_PORT}`)
+  if (!existsSync(resolve(PROJECT_DIR, 'dist/index.html'))) throw new Error('the journeys run the production build: `npm run build` first')
   const port = BASE_PORT + 1 + parallelIndex
   const origin = `http://127.0.0.1:${port}`
   const dataDir = `data/e2e-${port}`

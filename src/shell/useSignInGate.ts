@@ -25,8 +25,14 @@ export function useSignInGate(screen: Screen) {
       admitted.value = true
       stopWaiting()
     })
-    // Every arrival counts, also two tab switches within one tick.
-    watch(arrived, (here) => void (here || (asked = false)), { flush: 'sync' })
+    // Leaving the tab makes the next choice of it a new arrival, also two switches within one tick.
+    watch(
+      arrived,
+      (here) => {
+        if (!here) asked = false
+      },
+      { flush: 'sync' },
+    )
     watch(
       [onTop, admitted],
       ([top, done], _before, onCleanup) => {

@@ -1,7 +1,9 @@
 import { readFileSync } from 'node:fs'
-import postcss, { type Plugin } from 'postcss'
+import postcss, { type Plugin, type Rule } from 'postcss'
 
 type Rgba = [number, number, number, number]
+
+const SUPPORTS_MIX = '(color: color-mix(in srgb, red 50%, blue))'
 
 const MIX = /color-mix\(\s*in srgb\s*,\s*([^,()]+(?:\([^()]*\))?)\s*(\d+(?:\.\d+)?)%\s*,\s*([^,()]+(?:\([^()]*\))?)\s*(?:(\d+(?:\.\d+)?)%)?\s*\)/g
 
@@ -55,10 +57,23 @@ export function colorMixFallbacks(paletteFile: string): Plugin {
     postcssPlugin: 'color-mix-fallbacks',
     Declaration(declaration) {
       if (!declaration.value.includes('color-mix(')) return
+      const grand = declaration.parent?.parent
+      if (grand?.type === 'atrule' && (grand as postcss.AtRule).params === SUPPORTS_MIX) return
       const previous = declaration.prev()
       if (previous?.type === 'decl' && previous.prop === declaration.prop && !previous.value.includes('color-mix(')) return
       const fallback = mixedValue(declaration.value, palette)
-      if (fallback) declaration.cloneBefore({ value: fallback })
+      if (!fallback) return
+      const rule = declaration.parent
+      if (declaration.prop === 'color' && rule?.type === 'rule') {
+        // The minifier keeps only the last `color` of a rule: the mix moves into a rule of its own
+        // that only browsers with color-mix() read.
+        const mixed = postcss.atRule({ name: 'supports', params: SUPPORTS_MIX })
+        mixed.append((rule as Rule).clone({ nodes: [] }).append(declaration.clone()))
+        rule.after(mixed)
+        declaration.value = fallback
+      } else {
+        declaration.cloneBefore({ value: fallback })
+      }
     },
   }
 }

@@ -22,7 +22,7 @@ const TYPED_ARRAY = 'Object.getPrototypeOf(Int8Array.prototype)'
 const AT = 'function(i){var n=this.length;i=Math.trunc(i)||0;if(i<0)i+=n;return i<0||i>=n?void 0:this[i]}'
 const FIND_LAST = 'function(f,t){for(var i=this.length-1;i>=0;i--)if(f.call(t,this[i],i,this))return this[i]}'
 const FIND_LAST_INDEX = 'function(f,t){for(var i=this.length-1;i>=0;i--)if(f.call(t,this[i],i,this))return i;return-1}'
-const polyfillOn = (targets: string[], name: string, body: string) => `;(function(d){${targets.map((target) => `d(${target},'${name}',${body});`).join('')}})(${DEFINE});`
+const polyfillOn = (targets: string[], name: string, body: string) => `;(function(d,f){${targets.map((target) => `d(${target},'${name}',f);`).join('')}})(${DEFINE},${body});`
 
 /** Built-ins newer than some browsers still in use, with the versions that first have them. */
 export const BUILT_INS: BuiltIn[] = [

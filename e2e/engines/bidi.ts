@@ -90,7 +90,7 @@ export class Firefox {
 
   /** The value of an expression in the page (awaited when it is a promise). */
   async evaluate<T>(expression: string): Promise<T> {
-    const answer = await this.send('script.evaluate', { target: { context: this.context }, expression: `(async () => JSON.stringify(await (${expression})))()`, awaitPromise: true })
+    const answer = await this.send('script.evaluate', { target: { context: this.context }, expression: `(async () => JSON.stringify((await (${expression})) ?? null))()`, awaitPromise: true })
     const result = answer.result as RemoteValue
     if (answer.type === 'exception') throw new Error(`evaluate ${expression}: ${JSON.stringify(answer.exceptionDetails)}`)
     return JSON.parse(String(result.value)) as T

@@ -70,10 +70,8 @@ function guarded(node: ts.Node, key: string, source: ts.SourceFile): boolean {
   for (let child = node, up = node.parent; up; child = up, up = up.parent) {
     if (ts.isTypeOfExpression(up)) return true
     if (ts.isTryStatement(up) && child === up.tryBlock) return true
-    if ((ts.isIfStatement(up) || ts.isConditionalExpression(up)) && child !== up.expression && child !== (up as ts.ConditionalExpression).condition) {
-      const test = ts.isIfStatement(up) ? up.expression : up.condition
-      if (test.getText(source).includes(key)) return true
-    }
+    const test = ts.isIfStatement(up) ? up.expression : ts.isConditionalExpression(up) ? up.condition : undefined
+    if (test && child !== test && test.getText(source).includes(key)) return true
     if (ts.isBinaryExpression(up) && child === up.right && [ts.SyntaxKind.AmpersandAmpersandToken, ts.SyntaxKind.BarBarToken].includes(up.operatorToken.kind) && up.left.getText(source).includes(key)) return true
     if ((ts.isMethodDeclaration(up) || ts.isFunctionDeclaration(up) || ts.isPropertyAssignment(up)) && nameOf(up) === key) return true
   }

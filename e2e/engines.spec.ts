@@ -33,7 +33,10 @@ test('a ranked course row keeps its rank badge out of the clamped title, beside 
       const title = badge.parentElement?.querySelector('[class*="title"]')
       const text = title?.firstChild
       const range = document.createRange()
-      if (text) range.setStart(text, 0), range.setEnd(text, 1)
+      if (text) {
+        range.setStart(text, 0)
+        range.setEnd(text, 1)
+      }
       return { clamped, badge: badge.getBoundingClientRect().toJSON() as DOMRect, firstCharacter: range.getBoundingClientRect().toJSON() as DOMRect }
     }),
   )

@@ -26,9 +26,23 @@ interface RemoteValue {
   sharedId?: string
 }
 
-/** One Firefox with one tab, its script errors collected. */
-export class Firefox {
-  /** Uncaught errors and rejected promises of the page's scripts, as the console reports them. */
+/** One browser with one tab at the phone's size, its script errors collected. */
+export interface EngineDriver {
+  /** Uncaught errors and rejected promises of the page's scripts. */
+  readonly scriptErrors: string[]
+  goto(path: string): Promise<void>
+  /** The value of an expression in the page (awaited when it is a promise), through JSON. */
+  evaluate<T>(expression: string): Promise<T>
+  /** Waits, by polling the page, until the expression is true; fails with what was awaited. */
+  waitFor(expression: string, what: string, timeoutMs?: number): Promise<void>
+  /** Taps the first control of this role whose accessible name matches, at its place. */
+  tap(role: string, name: RegExp): Promise<void>
+  screenshot(path: string): Promise<void>
+  close(): Promise<void>
+}
+
+/** Firefox over WebDriver BiDi. */
+export class Firefox implements EngineDriver {
   readonly scriptErrors: string[] = []
   private next = 0
   private readonly waiting = new Map<number, (message: Message) => void>()
@@ -47,10 +61,10 @@ export class Firefox {
     })
   }
 
-  static async launch(baseURL: string, viewport = { width: 390, height: 844 }): Promise<Firefox> {
+  static async launch(baseURL: string, port: number, viewport = { width: 390, height: 844 }): Promise<Firefox> {
     if (!FIREFOX) throw new Error("Firefox is missing: install Debian's firefox-esr (apt-get install firefox-esr) or set FIREFOX_PATH")
     const profile = mkdtempSync(join(tmpdir(), 'engines-firefox-'))
-    const child = spawn(FIREFOX, ['--headless', '--no-remote', '--profile', profile, '--remote-debugging-port=0'], { stdio: ['ignore', 'ignore', 'pipe'] })
+    const child = spawn(FIREFOX, ['--headless', '--no-remote', '--profile', profile, `--remote-debugging-port=${port}`], { stdio: ['ignore', 'ignore', 'pipe'] })
     const address = await new Promise<string>((resolve, reject) => {
       let said = ''
       child.stderr?.on('data', (chunk: Buffer) => {
@@ -88,7 +102,6 @@ export class Firefox {
     await this.send('browsingContext.navigate', { context: this.context, url: new URL(path, this.baseURL).href, wait: 'complete' })
   }
 
-  /** The value of an expression in the page (awaited when it is a promise). */
   async evaluate<T>(expression: string): Promise<T> {
     const answer = await this.send('script.evaluate', { target: { context: this.context }, expression: `(async () => JSON.stringify((await (${expression})) ?? null))()`, awaitPromise: true })
     const result = answer.result as RemoteValue
@@ -96,7 +109,6 @@ export class Firefox {
     return JSON.parse(String(result.value)) as T
   }
 
-  /** Waits, by polling the page, until the expression is true; fails with what was awaited. */
   async waitFor(expression: string, what: string, timeoutMs = 10000): Promise<void> {
     const until = Date.now() + timeoutMs
     while (!(await this.evaluate<boolean>(expression))) {
@@ -105,7 +117,6 @@ export class Firefox {
     }
   }
 
-  /** Taps the first control of this role whose accessible name matches, as a pointer does, at its place. */
   async tap(role: string, name: RegExp): Promise<void> {
     const found = await this.send('browsingContext.locateNodes', { context: this.context, locator: { type: 'accessibility', value: { role } } })
     for (const node of found.nodes as RemoteValue[]) {

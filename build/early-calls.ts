@@ -16,7 +16,6 @@ const BANNER_CALL = { path: '/api/education/app/cms/documentList', body: '{"chan
 const COURSE_ADDRESS = '/pages/course/coursedetails/index'
 const COURSE_PATH = '/api/education/app/course/courseDetail'
 const CHARSET = '<meta charset="UTF-8" />'
-const LAUNCH_END = '<!-- end of the launch screen -->'
 
 // Both written for every browser the build supports: they run before any check of the browser.
 const askScript = (apiRoot: string) => `(function (apiRoot) {
@@ -26,14 +25,12 @@ const askScript = (apiRoot: string) => `(function (apiRoot) {
   var call
   if (${JSON.stringify(HOME_ADDRESSES)}.indexOf(path) >= 0) {
     call = { method: 'POST', url: root + ${JSON.stringify(BANNER_CALL.path)}, body: ${JSON.stringify(BANNER_CALL.body)} }
-    document.documentElement.setAttribute('data-launch', 'home')
   } else if (path === ${JSON.stringify(COURSE_ADDRESS)}) {
     // The id as the app reads it from the address: decoded once, then written back for the call.
     var id = /[?&]id=([^&#]*)/.exec(location.search)
     if (!id || !id[1]) return
     try { id = decodeURIComponent(id[1]) } catch (error) { id = id[1] }
     call = { method: 'GET', url: root + ${JSON.stringify(COURSE_PATH)} + '?id=' + encodeURIComponent(id) }
-    document.documentElement.setAttribute('data-launch', 'course')
   }
   if (!call) return
   var headers = { 'content-type': 'application/json' }
@@ -49,38 +46,6 @@ const askScript = (apiRoot: string) => `(function (apiRoot) {
   window.__earlyAnswers = [call]
 })(${JSON.stringify(apiRoot)})`
 
-// Placed after the launch screen, so that its picture is there whenever the answer comes.
-const drawScript = (apiRoot: string) => `(function (apiRoot) {
-  var kind = document.documentElement.getAttribute('data-launch')
-  var early = window.__earlyAnswers && window.__earlyAnswers[0]
-  var img = document.querySelector('.launch__' + kind + ' .launch__picture')
-  if (!early || !img) return
-  // A picture field holds a JSON array as text (or the array itself), as the screens read it.
-  function firstUrl(field) {
-    var list = typeof field === 'string' ? JSON.parse(field) : field
-    return list && list[0] && list[0].url
-  }
-  var draw = {
-    home: function (data) {
-      var first = data.list[0]
-      if (!first) return
-      // As wide as the home screen's carousel makes its page: the frame's width in whole pixels.
-      img.style.width = img.parentNode.offsetWidth + 'px'
-      img.alt = first.documentTitle || ''
-      return firstUrl(first.coverImg)
-    },
-    course: function (data) {
-      document.querySelector('.launch__bar').textContent = data.courseTitle || ''
-      return firstUrl(data.courseBannerImg)
-    },
-  }[kind]
-  early.answer.then(function (got) {
-    var data = got.status === 200 && JSON.parse(got.body).data
-    var picture = data && draw(data)
-    if (picture) img.src = (apiRoot || location.origin + '/tamsu-api') + picture
-  })['catch'](function () {})
-})(${JSON.stringify(apiRoot)})`
-
 export function earlyCalls(): Plugin {
   let apiRoot = ''
   return {
@@ -91,6 +56,6 @@ export function earlyCalls(): Plugin {
     transformIndexHtml: (html) =>
       // The call right after the character set, which must stay in the first bytes, and before the
       // style sheets, which an inline script would wait for; the drawing after the launch screen.
-      html.replace(CHARSET, `${CHARSET}\n    <script>${askScript(apiRoot)}</script>`).replace(LAUNCH_END, `${LAUNCH_END}\n    <script>${drawScript(apiRoot)}</script>`),
+      html.replace(CHARSET, `${CHARSET}\n    <script>${askScript(apiRoot)}</script>`),
   }
 }

@@ -48,10 +48,11 @@ interface PrefetchOptions {
 }
 
 /**
- * Fetches the code of the screens usually opened next from `path` while the app is idle, so that the
- * tap finds it loaded. A failed fetch is left to the screen's own load when it is opened.
+ * Fetches the code of the screens usually opened next from `path` as soon as that screen is usable
+ * (its answers and pictures are there), before a learner can tap on what it shows: the tap finds it
+ * loaded. A failed fetch is left to the screen's own load when it is opened.
  */
-export function prefetchScreensAfter(path: string, { idle = (task) => platform().system.whenIdle(task), load = loadScreen }: PrefetchOptions = {}): void {
+export function prefetchScreensAfter(path: string, { idle = (task) => platform().system.whenUsable(task), load = loadScreen }: PrefetchOptions = {}): void {
   const next = OPENED_NEXT[path]
   if (!next) return
   idle(() => next.forEach((screen) => void load(screen)?.catch(() => undefined)))

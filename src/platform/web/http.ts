@@ -14,7 +14,21 @@ async function withTimeout<T>(timeout: number, run: (signal: AbortSignal) => Pro
   }
 }
 
+let callsUnderWay = 0
+
+/** How many service calls are waiting for their answers. */
+export const callsInFlight = (): number => callsUnderWay
+
 async function request(req: HttpRequest): Promise<HttpResponse> {
+  callsUnderWay += 1
+  try {
+    return await answer(req)
+  } finally {
+    callsUnderWay -= 1
+  }
+}
+
+async function answer(req: HttpRequest): Promise<HttpResponse> {
   const early = takeEarlyAnswer(req)
   if (early) {
     try {

@@ -1,6 +1,6 @@
 /**
  * The client's 33 screens in registration order, with their window settings. Kept free of Vue, so
- * that the demo service and the build can read it too.
+ * that the build and the browser journeys can read it too.
  */
 export interface RouteEntry {
   /** The name the route builders (composables/routes.ts) know it by. */

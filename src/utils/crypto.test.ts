@@ -1,6 +1,8 @@
 import { createDecipheriv, createHash, createHmac } from 'node:crypto'
 import { describe, expect, it } from 'vitest'
-import { aesEncrypt, aesEncryptBytes, base64, base64url, hmacSignature } from './crypto'
+import { aesEncrypt, aesEncryptBytes } from './crypto'
+import { base64, base64url } from './encoding'
+import { hmacSignature } from './hmac'
 import { sm3 } from './sm3'
 
 const hex = (bytes: Uint8Array) => Buffer.from(bytes).toString('hex')

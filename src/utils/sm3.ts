@@ -4,6 +4,8 @@
  * the account screens' path.
  */
 
+import { utf8 } from './encoding'
+
 const IV = [0x7380166f, 0x4914b2b9, 0x172442d7, 0xda8a0600, 0xa96f30bc, 0x163138aa, 0xe38dee4d, 0xb0fb0e4e]
 
 const rotl = (x: number, n: number) => (x << n) | (x >>> (32 - n))
@@ -50,7 +52,7 @@ function compress(state: number[], block: DataView, offset: number): void {
 }
 
 export function sm3(text: string): string {
-  const message = padded(new TextEncoder().encode(text))
+  const message = padded(utf8(text))
   const state = [...IV]
   for (let offset = 0; offset < message.byteLength; offset += 64) compress(state, message, offset)
   return state.map((word) => (word >>> 0).toString(16).padStart(8, '0')).join('')

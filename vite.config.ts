@@ -18,12 +18,7 @@ import { ENTRY_ROUTE } from './src/routeTable.ts'
 // Every component is written with setup (Vant's too), so Vue's options API stays out of the bundle.
 const VUE_FEATURES = { optionsAPI: false }
 
-// What the home screen draws before any service answer: its logo and the tab bar with 首页 selected.
-const FIRST_PAINT_PICTURES = ['/static/images/welcomelogo.png', '/static/tabbar/home_1.png', '/static/tabbar/course.png', '/static/tabbar/study.png', '/static/tabbar/my.png']
-
 const ENTRY_SCREEN = `src${ENTRY_ROUTE}.vue`
-// The addresses that open the entry screen.
-const HOME_ADDRESSES = ['/', '/index.html', ENTRY_ROUTE]
 
 // The screens opened by their address: the ones shared links open (a course, an article, a book, a
 // special topic), the login screen an expired session sends a learner to, and the reading screen.
@@ -36,7 +31,7 @@ const SHARED_CODE = { name: 'shared', minShareCount: 8, priority: 0 }
 const root = fileURLToPath(new URL('.', import.meta.url))
 
 export default defineConfig({
-  plugins: [vue({ features: VUE_FEATURES }), Components({ dts: false, resolvers: [VantResolver()] }), preloadEntryScreen(ENTRY_SCREEN), preloadLandingScreens(LANDING_SCREENS, { addresses: HOME_ADDRESSES, files: FIRST_PAINT_PICTURES }), legacySyntaxCheck(), vantIconFontFile(), precompress(), installableApp(), compileHints([ENTRY_SCREEN, ...LANDING_SCREENS])],
+  plugins: [vue({ features: VUE_FEATURES }), Components({ dts: false, resolvers: [VantResolver()] }), preloadEntryScreen(ENTRY_SCREEN), preloadLandingScreens(LANDING_SCREENS), legacySyntaxCheck(), vantIconFontFile(), precompress(), installableApp(), compileHints([ENTRY_SCREEN, ...LANDING_SCREENS])],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpxUnits()] } },
   build: {

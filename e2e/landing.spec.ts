@@ -18,7 +18,7 @@ async function holdTheApp(page: Page): Promise<() => void> {
   return release
 }
 
-test('a shared course link fetches the course screen together with the app, the home address does not; the course is asked for once', async ({ page, demo }) => {
+test('a shared course link fetches the course screen together with the app, the home address neither it nor any picture; the course is asked for once', async ({ page, demo }) => {
   const [id] = await demo.courseIds(1)
   const courseCalls: string[] = []
   page.on('request', (request) => {
@@ -30,13 +30,16 @@ test('a shared course link fetches the course screen together with the app, the 
   expect((await preloaded(page)).some((path) => /^\/assets\/coursedetails-[\w-]+\.js$/.test(path))).toBe(true)
   const screenRequests = await page.evaluate(() => performance.getEntriesByType('resource').filter((entry) => /\/assets\/coursedetails-[\w-]+\.js$/.test(entry.name)).length)
   expect(screenRequests).toBe(1)
-  // The home screen's logo and tab bar are no picture of this screen.
-  expect(await preloadedPictures(page)).toEqual([])
 
-  await page.goto('/')
-  await expect(page.getByRole('region', { name: '推荐', exact: true })).toBeVisible()
+  // What the home address fetches before the app runs (once it is usable, the app fetches course details itself).
+  const release = await holdTheApp(page)
+  await page.goto('/', { waitUntil: 'commit' })
+  await expect(page.locator('#app .launch')).toBeAttached()
   expect((await preloaded(page)).some((path) => path.includes('coursedetails'))).toBe(false)
-  expect(await preloadedPictures(page)).toEqual(expect.arrayContaining(['/static/images/welcomelogo.png', '/static/tabbar/home_1.png']))
+  // No picture goes before the app's code, not even the home's logo and tab bar.
+  expect(await preloadedPictures(page)).toEqual([])
+  release()
+  await expect(page.getByRole('region', { name: '推荐', exact: true })).toBeVisible()
 })
 
 test('until the app has run, the launch screen is the plain splash and nothing asks the service; then the home itself replaces it and asks for the banners once', async ({ page }) => {
@@ -61,7 +64,8 @@ test('the code that runs once it has arrived, the start and the course screen fe
   const scripts = new Map<string, Promise<string>>()
   page.on('response', (response) => {
     const path = new URL(response.url()).pathname
-    if (/^\/assets\/[\w-]+\.js$/.test(path)) scripts.set(path, response.text())
+    // A script still arriving when the journey ends (the worker's, an idle fetch) has no text to give.
+    if (/^\/assets\/[\w-]+\.js$/.test(path)) scripts.set(path, response.text().catch(() => ''))
   })
   const scriptOf = (name: string) => [...scripts.entries()].find(([path]) => path.startsWith(`/assets/${name}-`))?.[1]
   await page.goto('/')

@@ -14,6 +14,7 @@ import { entryScreenChunk } from './build/entry-screen-chunk.ts'
 import { vantIconFontFile } from './build/vant-icon-font.ts'
 import { installableApp } from './build/pwa.ts'
 import { compileHints } from './build/compile-hints.ts'
+import { buildVersion } from './build/build-version.ts'
 
 // Every component is written with setup (Vant's too), so Vue's options API stays out of the bundle.
 const VUE_FEATURES = { optionsAPI: false }
@@ -33,7 +34,7 @@ const SHARED_CODE = { name: 'shared', minShareCount: 8, priority: 0 }
 const root = fileURLToPath(new URL('.', import.meta.url))
 
 export default defineConfig({
-  plugins: [vue({ features: VUE_FEATURES }), Components({ dts: false, resolvers: [VantResolver()] }), preloadEntryScreen(ENTRY_SCREEN), preloadLandingScreens(LANDING_SCREENS, { addresses: HOME_ADDRESSES, files: FIRST_PAINT_PICTURES }), earlyCalls(), legacySyntaxCheck(), vantIconFontFile(), precompress(), installableApp(), compileHints([ENTRY_SCREEN, ...LANDING_SCREENS])],
+  plugins: [vue({ features: VUE_FEATURES }), Components({ dts: false, resolvers: [VantResolver()] }), preloadEntryScreen(ENTRY_SCREEN), preloadLandingScreens(LANDING_SCREENS, { addresses: HOME_ADDRESSES, files: FIRST_PAINT_PICTURES }), earlyCalls(), legacySyntaxCheck(), vantIconFontFile(), precompress(), installableApp(), compileHints([ENTRY_SCREEN, ...LANDING_SCREENS]), buildVersion()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpxUnits()] } },
   build: {

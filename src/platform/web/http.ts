@@ -24,7 +24,8 @@ async function request(req: HttpRequest): Promise<HttpResponse> {
     }
   }
   return withTimeout(req.timeout, async (signal) => {
-    const response = await fetch(req.url, { method: req.method, headers: req.headers, body: req.body, signal, keepalive: req.keepalive })
+    const cache = req.noStore ? 'no-store' : undefined
+    const response = await fetch(req.url, { method: req.method, headers: req.headers, body: req.body, signal, keepalive: req.keepalive, cache })
     return { status: response.status, body: await response.text() }
   })
 }

@@ -1,8 +1,7 @@
-import { devices, type Page, type Route } from '@playwright/test'
-import { test, expect, signedIn } from './fixtures'
+import { devices, type Page } from '@playwright/test'
+import { test, expect, BUILD_STAMP, deployNewerBuild, signedIn } from './fixtures'
 
 const VERSION_PATH = '/tamsu-api/api/system/DataInterface/764109767089062789/Actions/Response'
-const BUILD_STAMP = /\/build-version\.json\?t=\d+$/
 const UPLOADER = '/tamsu-api/api/education/app/common/uploader'
 const UPLOAD_MAX_BYTES = 2 * 1024 * 1024
 
@@ -18,17 +17,6 @@ test.beforeEach(async ({ page }) => {
 
 const tabBar = (page: Page) => page.getByRole('navigation', { name: '主导航' })
 const offer = (page: Page) => page.getByRole('alertdialog', { name: '发现新版本' })
-
-/** The first look at the site's stamp answers a newer build; later looks get the file the build wrote. */
-async function deployNewerBuild(page: Page, forced: boolean): Promise<void> {
-  let told = false
-  await page.route(BUILD_STAMP, async (route: Route) => {
-    if (told) return route.continue()
-    told = true
-    const running = (await (await route.fetch()).json()) as BuildStamp
-    await route.fulfill({ json: { ...running, version: '9.9.9', forced } })
-  })
-}
 
 /** Marks the page, so that a reload shows as the mark gone. */
 const markPage = (page: Page) => page.evaluate(() => ((window as Window & { journeyPage?: boolean }).journeyPage = true))
@@ -57,7 +45,7 @@ test('a web learner with the native app\'s forced update on the service reaches 
 })
 
 test('a newer deployed build is offered and loaded; the page that comes is the newest and offers nothing', async ({ page }) => {
-  await deployNewerBuild(page, false)
+  await deployNewerBuild(page)
   await page.goto('/')
   await expect(offer(page)).toContainText('网站已发布新版本，更新后即可使用')
   await expect(tabBar(page)).toBeVisible()
@@ -72,7 +60,7 @@ test('a newer deployed build is offered and loaded; the page that comes is the n
 })
 
 test('a forced deployed build holds the app until it is loaded', async ({ page }) => {
-  await deployNewerBuild(page, true)
+  await deployNewerBuild(page, { forced: true })
   await page.goto('/')
   await expect(offer(page)).toContainText('这是一次必要的更新，更新后即可继续使用')
   await expect(tabBar(page)).toHaveCount(0)
@@ -90,7 +78,7 @@ test.describe('in an iPhone browser', () => {
 
   test('the version screen says 网页版, shows the app\'s version as information, and updates the page, never via the App Store', async ({ page, demo }) => {
     await demo.setVersion({ version: '9.9.9', updateType: 'forceUpdate', updateDesc: '仅限手机App' })
-    await deployNewerBuild(page, false)
+    await deployNewerBuild(page)
     const popups: string[] = []
     page.context().on('page', (opened) => popups.push(opened.url()))
     await page.goto('/pages/my/setting/version/index')

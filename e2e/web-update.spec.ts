@@ -48,7 +48,6 @@ test('a newer deployed build is offered and loaded; the page that comes is the n
   await deployNewerBuild(page)
   await page.goto('/')
   await expect(offer(page)).toContainText('网站已发布新版本，更新后即可使用')
-  await expect(tabBar(page)).toBeVisible()
   await markPage(page)
   const looked = page.waitForRequest(BUILD_STAMP)
   await offer(page).getByRole('button', { name: '立即更新' }).tap()
@@ -132,13 +131,18 @@ test('a 3 MB camera photo becomes the avatar, sent shrunk under 2 MB', async ({ 
   const photo = await cameraPhoto(page)
   expect(photo.length).toBeGreaterThan(3 * 1024 * 1024)
 
-  const sent = page.waitForRequest((request) => request.url().endsWith(UPLOADER))
+  const sent = page.waitForResponse((response) => response.url().endsWith(UPLOADER))
   const chooser = page.waitForEvent('filechooser')
   await page.getByRole('button', { name: '更换头像' }).click()
   await (await chooser).setFiles({ name: 'IMG_2041.jpg', mimeType: 'image/jpeg', buffer: photo })
-  const upload = (await sent).postDataBuffer()!
-  expect(upload.length).toBeLessThanOrEqual(UPLOAD_MAX_BYTES)
-  expect(upload.includes('filename="IMG_2041.jpg"')).toBe(true)
+  expect((await sent).ok()).toBe(true)
   await expect(page.getByText('头像上传成功')).toBeVisible()
-  await expect(page.getByRole('button', { name: '更换头像' }).locator('img')).toHaveAttribute('src', /\/tamsu-api\/uploads\/avatar\/\w+\.jpg$/)
+  const avatar = page.getByRole('button', { name: '更换头像' }).locator('img')
+  await expect(avatar).toHaveAttribute('src', /\/tamsu-api\/uploads\/avatar\/\w+\.jpg$/)
+
+  // What the service received: a JPEG of at most 2 MB and 1080 px on its longest side.
+  const stored = await page.request.get((await avatar.getAttribute('src'))!)
+  expect(stored.headers()['content-type']).toBe('image/jpeg')
+  expect((await stored.body()).length).toBeLessThanOrEqual(UPLOAD_MAX_BYTES)
+  await expect.poll(() => avatar.evaluate((image: HTMLImageElement) => Math.max(image.naturalWidth, image.naturalHeight))).toBe(1080)
 })

@@ -124,11 +124,23 @@ async function cameraPhoto(page: Page): Promise<Buffer> {
   return Buffer.from(base64, 'base64')
 }
 
-test('a 3 MB camera photo becomes the avatar, sent shrunk under 2 MB', async ({ page, demo }) => {
+/**
+ * The photo marked as taken with the phone turned (Exif orientation 6: to be shown turned a quarter
+ * clockwise), as a camera writes it: an APP1 segment right after the start of the JPEG.
+ */
+function turnedQuarter(jpeg: Buffer): Buffer {
+  const tiff = Buffer.from([0x4d, 0x4d, 0x00, 0x2a, 0, 0, 0, 8, 0, 1, 0x01, 0x12, 0, 3, 0, 0, 0, 1, 0, 6, 0, 0, 0, 0, 0, 0])
+  const payload = Buffer.concat([Buffer.from('Exif\0\0', 'latin1'), tiff])
+  const length = Buffer.alloc(2)
+  length.writeUInt16BE(payload.length + 2)
+  return Buffer.concat([jpeg.subarray(0, 2), Buffer.from([0xff, 0xe1]), length, payload, jpeg.subarray(2)])
+}
+
+test('a 3 MB camera photo becomes the avatar, sent shrunk under 2 MB and turned the way it was taken', async ({ page, demo }) => {
   await signedIn(page, demo)
   await page.goto('/pages/my/setting/modification/index')
   await expect(page.getByRole('textbox', { name: '昵称' })).not.toHaveValue('')
-  const photo = await cameraPhoto(page)
+  const photo = turnedQuarter(await cameraPhoto(page))
   expect(photo.length).toBeGreaterThan(3 * 1024 * 1024)
 
   const sent = page.waitForResponse((response) => response.url().endsWith(UPLOADER))
@@ -140,9 +152,10 @@ test('a 3 MB camera photo becomes the avatar, sent shrunk under 2 MB', async ({ 
   const avatar = page.getByRole('button', { name: '更换头像' }).locator('img')
   await expect(avatar).toHaveAttribute('src', /\/tamsu-api\/uploads\/avatar\/\w+\.jpg$/)
 
-  // What the service received: a JPEG of at most 2 MB and 1080 px on its longest side.
+  // What the service received: a JPEG of at most 2 MB, 1080 px on its longest side, standing upright
+  // (the 2400 × 1800 picture turned by its mark, the turn drawn into the pixels).
   const stored = await page.request.get((await avatar.getAttribute('src'))!)
   expect(stored.headers()['content-type']).toBe('image/jpeg')
   expect((await stored.body()).length).toBeLessThanOrEqual(UPLOAD_MAX_BYTES)
-  await expect.poll(() => avatar.evaluate((image: HTMLImageElement) => Math.max(image.naturalWidth, image.naturalHeight))).toBe(1080)
+  await expect.poll(() => avatar.evaluate((image: HTMLImageElement) => [image.naturalWidth, image.naturalHeight])).toEqual([810, 1080])
 })

@@ -44,6 +44,22 @@ test('a web learner with the native app\'s forced update on the service reaches 
   expect(asked).toEqual([])
 })
 
+test('a look at the site\'s stamp that fails says nothing: the home and the settings go on without a word', async ({ page, demo }) => {
+  await signedIn(page, demo)
+  await demo.fault({ path: '/build-version.json', drop: true })
+  const looks: string[] = []
+  page.on('request', (request) => void (BUILD_STAMP.test(request.url()) && looks.push(request.url())))
+  await page.goto('/')
+  await expect.poll(() => looks.length).toBe(1)
+  await expect(tabBar(page)).toBeVisible()
+  await page.goto('/pages/my/setting/index')
+  await expect(page.getByRole('button', { name: '版本信息', exact: true })).toBeVisible()
+  await expect.poll(() => looks.length).toBe(2)
+  await expect(page.getByText('网络异常')).toHaveCount(0)
+  await expect(page.getByText('版本检测失败，请检查网络后重启APP')).toHaveCount(0)
+  await expect(page.getByRole('button', { name: '退出登录' })).toBeVisible()
+})
+
 test('a newer deployed build is offered and loaded; the page that comes is the newest and offers nothing', async ({ page }) => {
   await deployNewerBuild(page)
   await page.goto('/')

@@ -95,20 +95,22 @@ describe('the new-version mark on "版本信息"', () => {
     expect(mem.store.has('hasNewVersion')).toBe(false)
   })
 
-  it.each([
-    ['the running build itself, whatever the native app\'s version', {}, false],
-    ['a newer build', { version: '1.0.1' }, true],
+  const running = { version: '1.0.0', builtAt: '2027-01-01T08:00:00.000Z' }
+  it.each<[string, ServiceHandler, boolean]>([
+    ['the running build itself, whatever the native app\'s version', () => ({ ...running, forced: false }), false],
+    ['a newer build', () => ({ ...running, version: '1.0.1', forced: false }), true],
+    ['no answer from the site, without a word', () => { throw new Error('request:fail offline') }, false],
   ])('on the web the mark follows the deployed build: %s', async (_case, stamp, marked) => {
-    const running = { version: '1.0.0', builtAt: '2027-01-01T08:00:00.000Z' }
     const { wrapper, mem, calls } = await openSetting(
       remote('9.9.9'),
       (m) => {
         m.updateKind = 'page'
         m.pageBuild = running
       },
-      { '/build-version.json': () => ({ ...running, forced: false, ...stamp }) },
+      { '/build-version.json': stamp },
     )
     expect(calls.some((call) => call.path === VERSION)).toBe(false)
+    expect(mem.toasts).toEqual([])
     expect(versionMarked(wrapper)).toBe(marked)
     expect(mem.store.get('hasNewVersion')).toBe(marked ? true : undefined)
   })

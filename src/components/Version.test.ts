@@ -342,7 +342,7 @@ describe('update checker on the web, where the version that counts is the deploy
     ['no answer', unreachable],
     ['no stamp on the site', () => ({ status: 404, body: 'Not Found' })],
     ['a stamp that is no build', () => ({ status: 200, body: '<html></html>' })],
-  ])('%s: nothing is said, the app goes on, and the site is asked again 5 minutes later and on coming back', async (_case, failing) => {
+  ])('%s: nothing is said, the app goes on, and the site is asked again 5 minutes later, on coming back and with the network back', async (_case, failing) => {
     vi.useFakeTimers()
     let build = failing
     const { mem, calls } = await webHome((call) => build(call))
@@ -362,6 +362,10 @@ describe('update checker on the web, where the version that counts is the deploy
     mem.emitVisibility(true)
     await settle()
     expect(stampLooks(calls)).toHaveLength(3)
+    mem.emitNetwork({ isConnected: false, networkType: 'none' })
+    mem.emitNetwork({ isConnected: true, networkType: 'wifi' })
+    await settle()
+    expect(stampLooks(calls)).toHaveLength(4)
     expect(offerDialog()).toBeUndefined()
 
     build = deployed({ ...NEWER, forced: true })

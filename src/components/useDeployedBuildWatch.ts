@@ -7,14 +7,14 @@ import { fetchDeployedBuild, isNewerBuild, sameBuild, type DeployedBuild } from 
 export const RECHECK_INTERVAL = 5 * 60 * 1000
 
 /**
- * Watches the site for a build newer than the running page: at once, every few minutes and whenever
- * the app comes back to the front. Each newer build is told once per start. A failed look is only
+ * Watches the site for a build newer than the running page: at once, every few minutes, whenever
+ * the app comes back to the front and when the network returns. Each newer build is told once per start. A failed look is only
  * logged: the next one comes by itself. A start that is the reload of an update and still finds the
  * same newer build did not get it (a cache in between): that build is not offered again, so that an
  * update can never reload in a loop.
  */
 export function useDeployedBuildWatch(newer: (build: DeployedBuild) => void, { paused }: { paused: () => boolean }) {
-  const system = platform().system
+  const { system, network } = platform()
   const running = system.pageBuild()
   const timers = useTimers()
   let told: DeployedBuild | undefined
@@ -41,6 +41,10 @@ export function useDeployedBuildWatch(newer: (build: DeployedBuild) => void, { p
 
   timers.every(RECHECK_INTERVAL, () => void look())
   const stopWatchingFront = system.onVisibilityChange((visible) => visible && void look())
-  onScopeDispose(stopWatchingFront)
+  const stopWatchingNetwork = network.onStatusChange(({ isConnected }) => isConnected && void look())
+  onScopeDispose(() => {
+    stopWatchingFront()
+    stopWatchingNetwork()
+  })
   void look()
 }

@@ -11,7 +11,7 @@ import { DEMO_ACCOUNTS, seedPeople } from './people.ts'
 import { SeededRandom } from './random.ts'
 
 /** Generated once for every data folder and demo service of this checkout. */
-const BOOK_CACHE = join(PROJECT_DIR, 'data', '.book-cache')
+export const BOOK_CACHE = join(PROJECT_DIR, 'data', '.book-cache')
 
 /** Rebuilds all demo data and its pictures; the same seed always gives the same ids. */
 export async function seedDatabase(db: Db, dataDir: string): Promise<void> {

@@ -66,7 +66,11 @@ async function start(settings: Exclude<ReaderConfig, { kind: 'failure' }>): Prom
       prefs.size = next
       controls.setTypeSize(next, TYPE_SIZES.length)
       savePrefs()
-      void turnTo(engine.setTypeSize(next))
+      // The same place lies on another page now, and the book has another page count.
+      page = engine.setTypeSize(next)
+      shown()
+      report()
+      void engine.contents().then(controls.setContents)
     },
     night() {
       prefs.night = !prefs.night
@@ -83,15 +87,20 @@ async function start(settings: Exclude<ReaderConfig, { kind: 'failure' }>): Prom
     tellHost({ type: 'prefs', ...prefs })
   }
 
+  const shown = () => controls.show(page, engine.pages(), engine.runningHead(page))
+  function report(): void {
+    keep(placeKey, page)
+    tellHost({ type: 'place', page, pages: engine.pages() })
+  }
+
+  /** Shows a page; `initial` (the opening, a new layout) tells the host nothing new. */
   async function turnTo(target: number, initial = false): Promise<void> {
     const next = Math.min(engine.pages(), Math.max(1, target))
     if (next === page && !initial) return
     page = next
     await engine.show(page)
-    controls.show(page, engine.pages(), engine.runningHead(page))
-    if (initial) return
-    keep(placeKey, page)
-    tellHost({ type: 'place', page, pages: engine.pages() })
+    shown()
+    if (!initial) report()
   }
 
   const zoom = engine.zoom
@@ -119,7 +128,10 @@ async function start(settings: Exclude<ReaderConfig, { kind: 'failure' }>): Prom
   let resizeTimer = 0
   window.addEventListener('resize', () => {
     window.clearTimeout(resizeTimer)
-    resizeTimer = window.setTimeout(() => void turnTo(engine.relayout(), true), 150)
+    resizeTimer = window.setTimeout(() => {
+      void turnTo(engine.relayout(), true)
+      void engine.contents().then(controls.setContents)
+    }, 150)
   })
 
   const resumed = kept(placeKey, isPage) ?? settings.page ?? 1
@@ -130,7 +142,7 @@ async function start(settings: Exclude<ReaderConfig, { kind: 'failure' }>): Prom
   if (page > 1) controls.say(`已回到上次读到的第 ${page} 页`, { label: '从头读', run: () => void turnTo(1) })
   void engine.contents().then((entries) => {
     controls.setContents(entries)
-    controls.show(page, engine.pages(), engine.runningHead(page))
+    shown()
   })
 }
 

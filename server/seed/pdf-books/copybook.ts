@@ -39,14 +39,17 @@ export function writeCopybook(doc: Pdf, fonts: Fonts, title: string, intro: stri
   const gapX = (PAGE.width - PAGE.margin * 2 - size * COLUMNS) / (COLUMNS - 1)
   for (let row = first; row <= last; row++) {
     const chars = gbRow(row).slice(0, LEVEL_END[row] ?? PER_ROW)
+    // One face per row, the heading in it too: a page needs the glyphs of its own row only.
+    const fresh = fonts.fresh()
+    const own = { ...fresh, bold: fresh.regular }
     const perPage = COLUMNS * ROWS
     for (let start = 0; start < chars.length; start += perPage) {
       newPage(doc, fonts)
-      pageHeading(doc, fonts, `第 ${row} 区  ${chars[0]}—${chars.at(-1)}`, start === 0)
+      pageHeading(doc, own, `第 ${row} 区  ${chars[0]}—${chars.at(-1)}`, start === 0)
       atFixedPlaces(doc, () => chars.slice(start, start + perPage).forEach((char, i) => {
         const x = PAGE.margin + (i % COLUMNS) * (size + gapX)
         const y = 60 + Math.floor(i / COLUMNS) * (size + 16)
-        drawCell(doc, fonts, x, y, size, char, cellCode(row, start + i + 1))
+        drawCell(doc, own, x, y, size, char, cellCode(row, start + i + 1))
       }))
     }
   }

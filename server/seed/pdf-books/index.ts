@@ -1,4 +1,4 @@
-import { copyFileSync, createWriteStream, existsSync, linkSync, mkdirSync, renameSync, rmSync } from 'node:fs'
+import { copyFileSync, createWriteStream, existsSync, linkSync, mkdirSync, readFileSync, renameSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
 import { finished } from 'node:stream/promises'
 import { BOOK_CATEGORIES, BOOKS } from '../catalogue-data.ts'
@@ -10,7 +10,7 @@ import { writeGuides, writePoems } from './prose.ts'
 import { writeTables } from './tables.ts'
 
 /** Raised whenever what the generators write changes, so caches made by older ones are not used. */
-export const GENERATOR_VERSION = 1
+export const GENERATOR_VERSION = 2
 
 const FONT_DIR = '/usr/share/fonts/opentype/noto'
 const FONT_FILES = { regular: 'NotoSerifCJK-Regular.ttc', bold: 'NotoSerifCJK-Bold.ttc' }
@@ -76,20 +76,39 @@ export const TEXT_BOOK: DemoDocumentBook & { text(): string } = {
   })].join('\n'),
 }
 
-function fontsAvailable(): Fonts | undefined {
+function fontFiles(): FontFiles | undefined {
   const paths = { regular: join(FONT_DIR, FONT_FILES.regular), bold: join(FONT_DIR, FONT_FILES.bold) }
-  return existsSync(paths.regular) && existsSync(paths.bold) ? paths : undefined
+  if (!existsSync(paths.regular) || !existsSync(paths.bold)) return undefined
+  return { regular: readFileSync(paths.regular), bold: readFileSync(paths.bold) }
 }
 
-async function generate(book: PdfBook, target: string, paths: Fonts): Promise<void> {
-  const doc = openDocument({ regular: 'regular', bold: 'bold' }, { Title: book.title })
-  doc.registerFont('regular', paths.regular, FONT_FACES.regular)
-  doc.registerFont('bold', paths.bold, FONT_FACES.bold)
+type FontFiles = { regular: Buffer; bold: Buffer }
+
+/**
+ * The document's faces. pdfkit embeds a face once per document, known by its PostScript name;
+ * a fresh pair is registered under new names and that memory is cleared, so it is embedded anew.
+ */
+function documentFonts(doc: Pdf, files: FontFiles): Fonts {
+  let parts = 0
+  const named = (suffix: string): Fonts => {
+    const fonts = doc as Pdf & { _fontFamilies: Record<string, unknown> }
+    delete fonts._fontFamilies[FONT_FACES.regular]
+    delete fonts._fontFamilies[FONT_FACES.bold]
+    doc.registerFont(`regular${suffix}`, files.regular, FONT_FACES.regular)
+    doc.registerFont(`bold${suffix}`, files.bold, FONT_FACES.bold)
+    return { regular: `regular${suffix}`, bold: `bold${suffix}`, fresh: () => named(`-${++parts}`) }
+  }
+  return named('')
+}
+
+async function generate(book: PdfBook, target: string, files: FontFiles): Promise<void> {
+  const doc = openDocument({ regular: 'regular' }, { Title: book.title })
+  const fonts = documentFonts(doc, files)
   // Several demo services may seed at once: each writes its own file and renames it into place.
   const temporary = `${target}.${process.pid}.tmp`
   const out = createWriteStream(temporary)
   doc.pipe(out)
-  book.write(doc, { regular: 'regular', bold: 'bold' })
+  book.write(doc, fonts)
   doc.end()
   await finished(out)
   renameSync(temporary, target)
@@ -100,16 +119,17 @@ async function generate(book: PdfBook, target: string, paths: Fonts): Promise<vo
  * per generator version). Undefined when the CJK font is missing: the books are left out.
  */
 export async function ensurePdfBooks(cacheDir: string, log: (line: string) => void): Promise<string | undefined> {
-  const paths = fontsAvailable()
-  if (!paths) {
+  const dir = join(cacheDir, `v${GENERATOR_VERSION}`)
+  if (PDF_BOOKS.every((book) => existsSync(join(dir, book.file)))) return dir
+  const files = fontFiles()
+  if (!files) {
     log(`未找到中文字体（${join(FONT_DIR, FONT_FILES.regular)}，Debian 软件包 fonts-noto-cjk），演示 PDF 图书未生成`)
     return undefined
   }
-  const dir = join(cacheDir, `v${GENERATOR_VERSION}`)
   mkdirSync(dir, { recursive: true })
   for (const book of PDF_BOOKS) {
     const target = join(dir, book.file)
-    if (!existsSync(target)) await generate(book, target, paths)
+    if (!existsSync(target)) await generate(book, target, files)
   }
   return dir
 }

@@ -6,6 +6,11 @@ export const PAGE = { width: 298, height: 420, margin: 26 }
 export interface Fonts {
   regular: string
   bold: string
+  /**
+   * The same faces embedded once more, for one part of a large book: a reader fetching a page of
+   * it fetches that part's glyphs, not the glyphs of the whole book.
+   */
+  fresh(): Fonts
 }
 
 export type Pdf = InstanceType<typeof PDFDocument>
@@ -13,7 +18,7 @@ export type Pdf = InstanceType<typeof PDFDocument>
 const unnumbered = new WeakSet<Pdf>()
 
 /** A document of phone-sized pages; every page, also one that running text opens, gets its folio. */
-export function openDocument(fonts: Fonts, info: { Title: string }): Pdf {
+export function openDocument(fonts: Pick<Fonts, 'regular'>, info: { Title: string }): Pdf {
   const doc = new PDFDocument({ size: [PAGE.width, PAGE.height], margin: PAGE.margin, autoFirstPage: false, info: { ...info, Author: '澄溪知园' } })
   doc.on('pageAdded', () => {
     if (unnumbered.has(doc)) return

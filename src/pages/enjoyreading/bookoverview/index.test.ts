@@ -231,6 +231,7 @@ describe('reading the book', () => {
   it('an opening the preview says nothing about counts as page 1; another learner starts afresh', async () => {
     const first = await open({}, signedIn())
     await tap(readButton(first.wrapper)!)
+    await viewer(first.wrapper).find('iframe').trigger('load')
     await tap(viewer(first.wrapper).find('button[aria-label="返回"]'))
     expect(readButton(first.wrapper)!.text()).toBe('继续阅读（第 1 页）')
     const kept = new Map(first.mem.preferenceValues)

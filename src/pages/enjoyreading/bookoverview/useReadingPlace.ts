@@ -48,7 +48,7 @@ export function useReadingPlace(bookId: Ref<string>) {
     version.value += 1
   }
 
-  /** The book is being opened: a first opening is kept as page 1 until the reader says more. */
+  /** The document is on screen: a first opening is kept as page 1 until the reader says more. */
   function opened(): void {
     if (!place.value) keepPlace({ page: 1 })
   }

@@ -19,6 +19,12 @@ async function tapFrame(page: Page, share: number): Promise<void> {
   await page.touchscreen.tap(box.x + box.width * share, box.y + box.height / 2)
 }
 
+async function doubleTapFrame(page: Page): Promise<void> {
+  const box = (await page.locator('iframe[title="文档预览"]').boundingBox())!
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 3)
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 3)
+}
+
 async function openBook(page: Page, book: { id: string; title: string }, action: string | RegExp = '在线阅读') {
   await page.goto(`/pages/enjoyreading/bookoverview/index?bookId=${book.id}`)
   await expect(page.getByRole('heading', { name: book.title, level: 2 })).toBeVisible()
@@ -63,6 +69,15 @@ test('a PDF book turned to page 3 reopens there, in ranges, and the book says wh
   const bytes = (await Promise.all(fetched)).reduce((sum, size) => sum + size, 0)
   expect(bytes).toBeGreaterThan(0)
   expect(bytes).toBeLessThan(1024 * 1024)
+
+  // A double tap zooms the page to twice its width and back; the page stays where it is.
+  const sheet = book.locator('.pdf-page')
+  const fitted = (await sheet.boundingBox())!.width
+  await doubleTapFrame(page)
+  await expect.poll(async () => (await sheet.boundingBox())!.width).toBeCloseTo(fitted * 2, 0)
+  await doubleTapFrame(page)
+  await expect.poll(async () => (await sheet.boundingBox())!.width).toBeCloseTo(fitted, 0)
+  await expect(book.getByText('第 3 / 321 页')).toBeVisible()
 
   await reader.getByRole('button', { name: '返回' }).tap()
   await expect(reader).toBeHidden()

@@ -1,4 +1,4 @@
-import { copyFileSync, createWriteStream, existsSync, linkSync, mkdirSync, readFileSync, renameSync, rmSync } from 'node:fs'
+import { copyFileSync, createWriteStream, existsSync, linkSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
 import { finished } from 'node:stream/promises'
 import { BOOK_CATEGORIES, BOOKS } from '../catalogue-data.ts'
@@ -127,6 +127,8 @@ export async function ensurePdfBooks(cacheDir: string, log: (line: string) => vo
     return undefined
   }
   mkdirSync(dir, { recursive: true })
+  // Books of older generators are not used again.
+  for (const entry of readdirSync(cacheDir)) if (/^v\d+$/.test(entry) && entry !== `v${GENERATOR_VERSION}`) rmSync(join(cacheDir, entry), { recursive: true, force: true })
   for (const book of PDF_BOOKS) {
     const target = join(dir, book.file)
     if (!existsSync(target)) await generate(book, target, files)

@@ -50,7 +50,9 @@ async function main(): Promise<void> {
   rmSync(dataDir, { recursive: true, force: true })
   const service = await buildApp({ dataDir, testMode: false, clientDir: resolve(dataDir, 'no-client') })
   await service.listen({ port: PORT, host: '127.0.0.1' })
-  const browser = await launch()
+  // Chromium puts a sandboxed frame in a process of its own, which the CPU and network slow-down of
+  // the page's session would not reach; here it shares the page's process, as on most phones.
+  const browser = await launch(['--disable-features=IsolateSandboxedIframes'])
   const figures: Figure[] = []
   try {
     console.log(`\n# The reader's first page: Chromium, 390×844, 4× CPU slow-down, median of ${RUNS} cold opens`)

@@ -1,16 +1,25 @@
 import { createRequire } from 'node:module'
 import { join } from 'node:path'
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import { build } from 'esbuild'
 import { SERVER_DIR } from '../config.ts'
 
 export interface ReaderAsset {
   type: string
-  body: string | Buffer
+  body: Buffer
+  /** The same bytes compressed, sent to a browser that accepts them. */
+  br: Buffer
+  gzip: Buffer
 }
 
 export type ReaderAssets = Record<string, ReaderAsset>
 
 const require = createRequire(import.meta.url)
+
+function asset(type: string, text: string): ReaderAsset {
+  const body = Buffer.from(text)
+  return { type, body, br: brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 9 } }), gzip: gzipSync(body, { level: 9 }) }
+}
 const READER_DIR = join(SERVER_DIR, 'reader')
 
 /**
@@ -34,7 +43,7 @@ export async function buildReaderAssets(): Promise<ReaderAssets> {
   const assets: ReaderAssets = {}
   for (const file of result.outputFiles) {
     const name = file.path.slice('/reader/'.length)
-    assets[name] = { type: name.endsWith('.css') ? 'text/css; charset=utf-8' : 'text/javascript; charset=utf-8', body: file.text }
+    assets[name] = asset(name.endsWith('.css') ? 'text/css; charset=utf-8' : 'text/javascript; charset=utf-8', file.text)
   }
   // A classic script: a page in an opaque origin can start a worker only from a blob, and such a
   // worker loads scripts by importScripts, never as modules.
@@ -47,6 +56,6 @@ export async function buildReaderAssets(): Promise<ReaderAssets> {
     write: false,
     logLevel: 'silent',
   })
-  assets['pdf.worker.js'] = { type: 'text/javascript; charset=utf-8', body: worker.outputFiles[0].text }
+  assets['pdf.worker.js'] = asset('text/javascript; charset=utf-8', worker.outputFiles[0].text)
   return assets
 }

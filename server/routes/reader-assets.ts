@@ -21,6 +21,10 @@ export function registerReaderAssets(app: FastifyInstance): void {
   app.get<{ Params: { name: string } }>(`${READER_ASSETS}/:name`, async (request, reply) => {
     const asset = (await load())[request.params.name]
     if (!asset) throw new BizError(404, '文件不存在', 404)
-    return reply.type(asset.type).header('access-control-allow-origin', '*').header('cache-control', 'no-cache').send(asset.body)
+    const accepted = String(request.headers['accept-encoding'] ?? '')
+    const encoding = /\bbr\b/.test(accepted) ? 'br' : /\bgzip\b/.test(accepted) ? 'gzip' : undefined
+    reply.type(asset.type).header('access-control-allow-origin', '*').header('cache-control', 'no-cache').header('vary', 'accept-encoding')
+    if (encoding) reply.header('content-encoding', encoding)
+    return reply.send(encoding ? asset[encoding] : asset.body)
   })
 }

@@ -1,5 +1,6 @@
 import { truncateSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
+import { brotliDecompressSync } from 'node:zlib'
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { EDU, get, startApp, type TestApp } from './helpers.ts'
 
@@ -65,6 +66,12 @@ describe('the document reader page', () => {
       expect(asset.body.length).toBeGreaterThan(1000)
     }
     expect((await t.app.inject({ method: 'GET', url: '/view/assets/..%2Fapp.ts' })).statusCode).toBe(404)
+    // Sent compressed to a browser that takes it: pdf.js's worker is a megabyte as it is.
+    const plain = await t.app.inject({ method: 'GET', url: '/view/assets/pdf.worker.js' })
+    const packed = await t.app.inject({ method: 'GET', url: '/view/assets/pdf.worker.js', headers: { 'accept-encoding': 'gzip, deflate, br' } })
+    expect(packed.headers['content-encoding']).toBe('br')
+    expect(packed.rawPayload.length).toBeLessThan(plain.rawPayload.length / 3)
+    expect(brotliDecompressSync(packed.rawPayload).equals(plain.rawPayload)).toBe(true)
   })
 
   it.each([

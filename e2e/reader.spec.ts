@@ -1,11 +1,13 @@
 import { createServer, type Server } from 'node:http'
+import type { AddressInfo } from 'node:net'
 import { truncateSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Frame, Page } from '@playwright/test'
 import { test, expect, signedIn } from './fixtures'
 
 const PREVIEW_URL = '/tamsu-api/api/education/app/book/previewBookUrl'
-const BOOKS_DIR = join('data', `e2e-${process.env.E2E_PORT ?? 4180}`, 'media', 'books')
+/** The books folder of the worker's own demo service (data/e2e-<its port>). */
+const booksDir = (baseURL: string | undefined) => join('data', `e2e-${new URL(baseURL ?? '').port}`, 'media', 'books')
 /** The demo's generated books: the long text, then the PDFs (the first one a copybook of 321 pages). */
 const TEXT_BOOK = { id: '3025', title: '名著导读（文字版）' }
 const COPYBOOK = { id: '3026', title: '常用汉字字帖·一级字', file: 'copybook-level-1.pdf' }
@@ -127,19 +129,19 @@ test('a long text is paged to the screen, with type size, night mode and content
 })
 
 test.describe('documents the reader cannot show fail with the viewer\'s words and a retry', () => {
-  const cases: Array<[string, string, (() => void) | undefined, string]> = [
-    ['a broken PDF', 'broken.pdf', () => writeFileSync(join(BOOKS_DIR, 'broken.pdf'), '%PDF-1.7\n这不是一份完整的文档\n%%EOF\n'), '文档已损坏或不是有效的 PDF，无法打开'],
+  const cases: Array<[string, string, ((books: string) => void) | undefined, string]> = [
+    ['a broken PDF', 'broken.pdf', (books) => writeFileSync(join(books, 'broken.pdf'), '%PDF-1.7\n这不是一份完整的文档\n%%EOF\n'), '文档已损坏或不是有效的 PDF，无法打开'],
     ['a missing file', 'missing.pdf', undefined, '文档不存在或已被删除'],
     ['an unknown type', 'book-1.svg', undefined, '暂不支持预览该类型的文档'],
-    ['a file of 200 MB', 'huge.pdf', () => {
-      writeFileSync(join(BOOKS_DIR, 'huge.pdf'), '')
-      truncateSync(join(BOOKS_DIR, 'huge.pdf'), 200 * 1024 * 1024)
+    ['a file of 200 MB', 'huge.pdf', (books) => {
+      writeFileSync(join(books, 'huge.pdf'), '')
+      truncateSync(join(books, 'huge.pdf'), 200 * 1024 * 1024)
     }, '文档过大，无法在线阅读'],
   ]
   for (const [name, file, make, words] of cases) {
-    test(name, async ({ page, demo }) => {
-      make?.()
-      await demo.fault({ path: PREVIEW_URL, body: JSON.stringify({ code: 200, msg: `http://127.0.0.1:${process.env.E2E_PORT ?? 4180}/tamsu-api/media/books/${file}`, data: null }), times: 1 })
+    test(name, async ({ page, demo, baseURL }) => {
+      make?.(booksDir(baseURL))
+      await demo.fault({ path: PREVIEW_URL, body: JSON.stringify({ code: 200, msg: `${baseURL}/tamsu-api/media/books/${file}`, data: null }), times: 1 })
       const reader = await openBook(page, { id: '3002', title: '西游记' })
       await expect(reader.getByRole('alert')).toContainText(words)
       await expect(reader.getByRole('button', { name: '重新加载' })).toBeVisible()
@@ -150,7 +152,7 @@ test.describe('documents the reader cannot show fail with the viewer\'s words an
 
 test.describe('the frame\'s sandbox and the reader page\'s policy', () => {
   let preview: Server
-  const PREVIEW_PORT = Number(process.env.E2E_PORT ?? 4180) + 52
+  let PREVIEW_PORT = 0
 
   test.beforeAll(async () => {
     // A preview service of its own on another port whose page draws its text with a script.
@@ -165,7 +167,9 @@ test.describe('the frame\'s sandbox and the reader page\'s policy', () => {
         response.writeHead(404).end()
       }
     })
-    await new Promise<void>((resolve) => preview.listen(PREVIEW_PORT, '127.0.0.1', resolve))
+    // Any free port: every worker that runs these tests has a preview service of its own.
+    await new Promise<void>((resolve) => preview.listen(0, '127.0.0.1', resolve))
+    PREVIEW_PORT = (preview.address() as AddressInfo).port
   })
   test.afterAll(() => new Promise<void>((resolve) => preview.close(() => resolve())))
 

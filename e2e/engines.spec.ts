@@ -31,7 +31,9 @@ test('a ranked course row keeps its rank badge out of the clamped title, beside 
         if (getComputedStyle(up).webkitLineClamp !== 'none') clamped.push(up.className)
       }
       const title = badge.parentElement?.querySelector('[class*="title"]')
-      const text = title?.firstChild
+      // The first character drawn: the title may start with the empty anchors of a slot.
+      const walker = title ? document.createTreeWalker(title, NodeFilter.SHOW_TEXT, { acceptNode: (node) => (node.textContent?.trim() ? NodeFilter.FILTER_ACCEPT : NodeFilter.FILTER_SKIP) }) : undefined
+      const text = walker?.nextNode()
       const range = document.createRange()
       if (text) {
         range.setStart(text, 0)

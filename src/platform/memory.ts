@@ -268,6 +268,7 @@ export function createMemoryPlatform(initialAddress = '/'): MemoryPlatform {
       get: async (key) => (mem.outboxRecords.has(key) ? parseJson(toJson(mem.outboxRecords.get(key))) : undefined),
       list: async () => [...mem.outboxRecords].map(([key, value]) => ({ key, value: parseJson(toJson(value)) })),
       remove: async (key) => void mem.outboxRecords.delete(key),
+      prepare: () => undefined,
     },
     pictureInPicture: {
       supported: () => mem.pictureInPictureSupported,

@@ -259,6 +259,8 @@ export interface OutboxCapability {
   get(key: string): Promise<unknown>
   list(): Promise<Array<{ key: string; value: unknown }>>
   remove(key: string): Promise<void>
+  /** Gets the outbox ready while the network is there, so that a report kept offline finds it. */
+  prepare(): void
 }
 
 /** The floating video window of the system, where it has one. */

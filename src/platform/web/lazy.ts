@@ -9,12 +9,16 @@ function once<T>(load: () => Promise<T>): () => Promise<T> {
 const outbox = once(() => import('./outbox').then((module) => module.webOutbox))
 const mediaSession = once(() => import('./mediaSession').then((module) => module.webMediaSession))
 
-/** The device's outbox is read only after the first screen: its code loads on the first use. */
+/**
+ * The device's outbox is read only after the first screen: its code loads on the first use, or
+ * when a player asks for it to be ready (its code cannot be fetched once the network is gone).
+ */
 export const lazyOutbox: OutboxCapability = {
   put: async (key, value) => (await outbox()).put(key, value),
   get: async (key) => (await outbox()).get(key),
   list: async () => (await outbox()).list(),
   remove: async (key) => (await outbox()).remove(key),
+  prepare: () => void outbox().catch((error: unknown) => console.warn('[outbox] its code did not load', error)),
 }
 
 /**

@@ -77,4 +77,7 @@ export const webOutbox: OutboxCapability = {
     if (!database) return void fallback.delete(key)
     await run(database, 'readwrite', (store) => store.delete(key))
   },
+  prepare() {
+    void openDatabase()
+  },
 }

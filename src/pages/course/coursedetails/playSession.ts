@@ -1,3 +1,4 @@
+import { platform } from '@/platform'
 import { useTimers, type Timers } from '@/composables/useTimers'
 import { api } from '@/utils/api'
 import { idText } from '@/utils/json'
@@ -107,6 +108,8 @@ export function createPlaySession(lesson: () => SessionLesson | undefined, start
     try {
       const id = idText(await api.course.playStart(report(session.resumeAt)))
       if (!id) console.warn('[course] play start opened no session')
+      // A report of this session may have to be kept on the device once the network is gone.
+      else platform().outbox.prepare()
       return id
     } catch (error) {
       console.warn('[course] play start failed', error)

@@ -91,7 +91,8 @@ afterEach(() => {
 })
 
 describe('play session reports', () => {
-  it('follows the report table: start and heartbeats carry the start position, hide and end the live one', async () => {
+  // The periodic beats carried the start position once: a page killed before its end lost the whole session.
+  it('follows the report table: the start and its first beat carry the start position, the periodic beats, hide and end the live one', async () => {
     const { playback, actions } = await start({ handlers: { [RECORD]: () => envelope({ classHourId: 102, playbackProgress: 125 }) } })
     await playback.getPlayRecord()
     void playback.playVideo()
@@ -110,8 +111,8 @@ describe('play session reports', () => {
     playback.onTimeUpdate(141.2)
     await advance(HEARTBEAT_MS)
     expect(reports().slice(2)).toEqual([
-      ['beat', 's1', 125],
-      ['beat', 's1', 125],
+      ['beat', 's1', 131],
+      ['beat', 's1', 141],
     ])
 
     void playback.onHide()
@@ -220,8 +221,8 @@ describe('failures', () => {
     ])
   })
 
-  it('a failing heartbeat stops the chain until the next play event', async () => {
-    const { playback } = await start({ handlers: { [BEAT]: () => (sent(BEAT).length === 2 ? { status: 502, body: '' } : envelope(null)) } })
+  it('a refused heartbeat stops the chain until the next play event', async () => {
+    const { playback } = await start({ handlers: { [BEAT]: () => (sent(BEAT).length === 2 ? envelope(null, 500, '系统繁忙') : envelope(null)) } })
     void playback.playVideo()
     await advance(HEARTBEAT_MS * 4)
     expect(sent(BEAT)).toHaveLength(2)

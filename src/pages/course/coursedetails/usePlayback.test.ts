@@ -561,3 +561,91 @@ describe('mends', () => {
     expect(sent(BEAT)).toHaveLength(1)
   })
 })
+
+describe('the place kept on the device', () => {
+  const PLACE = 'place.55.7'
+  const keptSeconds = () => ((mem.preferenceValues.get(PLACE) ?? []) as Array<{ classHourId: number; position: number }>).map((place) => [place.classHourId, place.position])
+
+  /** The screen opened again on the same device (a reload, or a page killed and opened again) with this record. */
+  async function reopen(record: ServiceHandler) {
+    const places = new Map(mem.preferenceValues)
+    const outbox = new Map(mem.outboxRecords)
+    const screen = await start({ handlers: { [RECORD]: record } })
+    places.forEach((value, key) => mem.preferenceValues.set(key, value))
+    outbox.forEach((value, key) => mem.outboxRecords.set(key, value))
+    await screen.playback.getPlayRecord()
+    return screen
+  }
+
+  async function playTo(seconds: number[]) {
+    const { playback } = await start()
+    await playback.getPlayRecord()
+    void playback.playVideo()
+    await advance(0)
+    for (const second of seconds) playback.onTimeUpdate(second)
+    return playback
+  }
+
+  it('is kept at once while playing, every 10 s of the lesson, and exactly at hide', async () => {
+    const playback = await playTo([5.2, 12, 15.4, 23])
+    expect(keptSeconds()).toEqual([[101, 15]])
+    // Kept before anything is sent or answered: a page killed now still has it.
+    void playback.onHide()
+    expect(keptSeconds()).toEqual([[101, 23]])
+  })
+
+  it.each<[string, ServiceHandler, string, number]>([
+    ['a record behind it (the last reports never arrived)', () => envelope({ classHourId: 101, playbackProgress: 10 }), '已恢复至0:23继续播放', 23],
+    ['no record at all', () => envelope({ classHourId: 0, playbackProgress: 0 }), '已恢复至0:23继续播放', 23],
+    ['no answer', () => ({ status: 502, body: '' }), '已恢复至0:23继续播放', 23],
+    ['a record further on (another device)', () => envelope({ classHourId: 101, playbackProgress: 40 }), '已恢复至0:40继续播放', 40],
+  ])('resuming after a page killed at 0:23, with %s, starts at the further place', async (_case, record, notice, at) => {
+    const playback = await playTo([5, 15, 23])
+    void playback.onHide()
+    const { playback: again, notices, actions } = await reopen(record)
+    expect(notices).toEqual([notice])
+    again.playVideo()
+    await advance(0)
+    expect(actions).toContain(`seek ${at}`)
+    expect(reports()[0]).toEqual(['start', undefined, at])
+  })
+
+  it('a record of another lesson stands: the service heard of it after this device’s place', async () => {
+    const playback = await playTo([5, 15, 23])
+    void playback.onHide()
+    const { notices, playback: again } = await reopen(() => envelope({ classHourId: 103, playbackProgress: 70 }))
+    expect(notices).toEqual(['已恢复至1:10继续播放'])
+    expect(again.view.activeCourseIndex).toBe(2)
+  })
+
+  it('the reports kept on the device are sent before the record is asked', async () => {
+    await playTo([])
+    mem.outboxRecords.set('play:s0:101', { kind: 'end', owner: '55', stamp: 1, classHourId: 101, report: { sessionId: 's0', playbackProgress: 23 } })
+    await reopen(() => envelope({ classHourId: 101, playbackProgress: 23 }))
+    expect(calls.map((call) => call.path).slice(0, 2)).toEqual([END, RECORD])
+    expect(sent(END)[0].query).toEqual({ sessionId: 's0', playbackProgress: '23' })
+    expect(mem.outboxRecords.size).toBe(0)
+  })
+
+  it('a service that does not answer the kept reports holds the record back 3 s at most', async () => {
+    await playTo([])
+    mem.outboxRecords.set('play:s0:101', { kind: 'end', owner: '55', stamp: 1, classHourId: 101, report: { sessionId: 's0', playbackProgress: 23 } })
+    const places = new Map(mem.outboxRecords)
+    const { playback } = await start({ handlers: { [END]: () => new Promise(() => undefined) } })
+    places.forEach((value, key) => mem.outboxRecords.set(key, value))
+    void playback.getPlayRecord()
+    await advance(2999)
+    expect(sent(RECORD)).toHaveLength(0)
+    await advance(1)
+    expect(sent(RECORD)).toHaveLength(1)
+  })
+
+  it('a visitor’s place is not kept', async () => {
+    const { playback } = await start({ signedIn: false })
+    void playback.playVideo()
+    await advance(0)
+    playback.onTimeUpdate(30)
+    void playback.onHide()
+    expect(mem.preferenceValues.size).toBe(0)
+  })
+})

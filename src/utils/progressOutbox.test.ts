@@ -124,6 +124,31 @@ describe('a heartbeat that fails for want of a network', () => {
     expect(kept()).toEqual([])
   })
 
+  it('a kept beat of a chain still running is left to the chain, whose next beat says more; once it stops, the outbox sends it', async () => {
+    mem.networkNow = { isConnected: true, networkType: 'wifi' }
+    stop = startProgressOutbox()
+    const session = createPlaySession(() => ({ courseId: 7, classHourId: 101, videoDuration: 300 }), 40)
+    session.play()
+    await advance(0)
+    online = false
+    session.reached = 50
+    await advance(HEARTBEAT_MS)
+    expect(keptPositions()).toEqual([['heartbeat', 50]])
+    online = true
+    session.reached = 52
+    await advance(2000)
+    expect(sent(BEAT).map((call) => (call.body as { videInterruptData: number }).videInterruptData)).toEqual([40, 50, 52])
+    expect(kept()).toEqual([])
+
+    online = false
+    await advance(HEARTBEAT_MS)
+    session.pause()
+    online = true
+    await advance(4000)
+    expect(sent(BEAT).map((call) => (call.body as { videInterruptData: number }).videInterruptData)).toEqual([40, 50, 52, 52, 52])
+    expect(kept()).toEqual([])
+  })
+
   it('kept from an earlier start is sent at start-up', async () => {
     await keepHeartbeat(beat('s9', 75), noNetwork())
     stop = startProgressOutbox()

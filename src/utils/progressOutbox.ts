@@ -23,6 +23,8 @@ const keyOf = (sessionId: string, classHourId: Id) => `${KEY_PREFIX}${sessionId}
 let wakeSender: (() => void) | undefined
 /** Sessions whose end the outbox delivered: the session's own later end has nothing left to send. */
 const endsDelivered = new Set<string>()
+/** Sessions of this page whose heartbeat chain runs: their next beat says more than a kept one. */
+const beating = new Set<string>()
 /** The pass of `sendKeptReports` under way. */
 let sending: Promise<SendOutcome> | undefined
 let sendAgain: Promise<SendOutcome> | undefined
@@ -95,6 +97,16 @@ export function reportDelivered(sessionId: string, classHourId: Id): Promise<voi
   return quietly(serial(() => platform().outbox.remove(keyOf(sessionId, classHourId))))
 }
 
+/**
+ * A session's heartbeat chain runs (or stopped). A kept beat of a running chain stays on the device
+ * unsent: sent beside the chain's own, the older one could arrive last and move the place back.
+ */
+export function sessionBeating(sessionId: string, live: boolean): void {
+  if (!sessionId) return
+  if (live) beating.add(sessionId)
+  else beating.delete(sessionId)
+}
+
 /** The outbox has delivered this session's end already. */
 export function endDelivered(sessionId: string): boolean {
   return endsDelivered.has(sessionId)
@@ -125,6 +137,7 @@ async function sendAll(): Promise<SendOutcome> {
   }
   mine.sort((a, b) => a.value.stamp - b.value.stamp)
   for (const { key, value } of mine) {
+    if (value.kind === 'heartbeat' && beating.has(value.report.sessionId)) continue
     try {
       await send(value)
       if (value.kind === 'end') endsDelivered.add(value.report.sessionId)

@@ -160,12 +160,16 @@ describe('play session', () => {
     expect(vi.getTimerCount()).toBe(0)
   })
 
-  it('a beat that finds no service does not stop the chain', async () => {
+  it('a beat that finds no service is tried again sooner with the second reached by then, and the chain goes on', async () => {
     const session = await run(['play', { reached: 10 }], { beat: (() => { let n = 0; return () => (++n === 2 ? failure : envelope(null)) })() })
     await advance(HEARTBEAT_MS)
-    session.reached = 20
+    session.reached = 12
+    await advance(1999)
+    expect(reports()).toEqual([['start', undefined, 0], ['beat', 's1', 0], ['beat', 's1', 10]])
+    await advance(1)
+    expect(reports().at(-1)).toEqual(['beat', 's1', 12])
     await advance(HEARTBEAT_MS)
-    expect(reports()).toEqual([['start', undefined, 0], ['beat', 's1', 0], ['beat', 's1', 10], ['beat', 's1', 20]])
+    expect(reports()).toHaveLength(5)
   })
 
   it('a pause while a heartbeat is being answered does not restart the chain', async () => {

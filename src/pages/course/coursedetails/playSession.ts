@@ -3,7 +3,7 @@ import { api } from '@/utils/api'
 import { createBackoff } from '@/utils/backoff'
 import { isUnreachable } from '@/utils/callFailure'
 import { idText } from '@/utils/json'
-import { endDelivered, keepEnd, keepHeartbeat, reportDelivered } from '@/utils/progressOutbox'
+import { endDelivered, keepEnd, keepHeartbeat, reportDelivered, sessionBeating } from '@/utils/progressOutbox'
 import type { Id, PlayReport } from '@/utils/types'
 
 export const HEARTBEAT_MS = 10000
@@ -46,34 +46,44 @@ export interface PlaySession {
 
 /**
  * At most one pending heartbeat; an answered beat schedules the next unless the chain was cancelled
- * meanwhile. A beat that found no service (kept on the device meanwhile) does not stop the chain:
- * the next one goes as usual. A refused one does, until the next play.
+ * meanwhile. A beat that found no service (kept on the device meanwhile) is followed sooner, 2 s then
+ * doubling up to 10 s (4 s while the device is online), each carrying the second reached by then, so
+ * that reporting goes on within seconds of the service's return. A refused beat stops the chain
+ * until the next play. `onLive` hears whether the chain runs: the outbox leaves a running chain's
+ * kept beats alone, as the chain's own next beat supersedes them.
  */
-function createHeartbeat(beat: () => Promise<unknown>, timers: Timers) {
+function createHeartbeat(beat: () => Promise<unknown>, timers: Timers, onLive: (live: boolean) => void) {
   let timer: number | undefined
   let chain = 0
+  const retries = createBackoff()
 
   function cancel(): void {
     timers.cancel(timer)
     timer = undefined
     chain += 1
+    onLive(false)
   }
 
-  function schedule(): void {
+  function schedule(delay = HEARTBEAT_MS): void {
     cancel()
+    onLive(true)
     const mine = chain
-    timer = timers.after(HEARTBEAT_MS, async () => {
+    timer = timers.after(delay, async () => {
       timer = undefined
+      let next = HEARTBEAT_MS
       try {
         await beat()
+        retries.reset()
       } catch (error) {
         if (!isUnreachable(error)) {
           console.warn('[course] heartbeat refused; none until the next play', error)
+          if (mine === chain) onLive(false)
           return
         }
-        console.warn('[course] heartbeat found no service; kept, and the next one follows', error)
+        next = Math.min(retries.next(), HEARTBEAT_MS)
+        console.warn('[course] heartbeat found no service; kept, and tried again soon', error)
       }
-      if (mine === chain) schedule()
+      if (mine === chain) schedule(next)
     })
   }
 
@@ -94,7 +104,7 @@ export function createPlaySession(lesson: () => SessionLesson | undefined, start
   let endWanted = false
   let starting: Promise<void> = Promise.resolve()
   let ending: Promise<boolean> | undefined
-  const heartbeat = createHeartbeat(() => sendHeartbeat(report(beatPosition())), timers)
+  const heartbeat = createHeartbeat(() => sendHeartbeat(report(beatPosition())), timers, (live) => sessionBeating(sessionId, live))
   /** A start that found no service is tried again while the lesson plays. */
   const startRetry = createBackoff()
   let retryTimer: number | undefined

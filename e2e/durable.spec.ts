@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test'
+import type { Page, Request } from '@playwright/test'
 import { test, expect, signedIn, type DemoService } from './fixtures'
 
 const PLAY = '/tamsu-api/api/education/app/videoRecord/play'
@@ -56,22 +56,45 @@ test('the service away for 30 s while a lesson plays: the reports go on by thems
   const firstBeat = page.waitForResponse((response) => response.url().includes(HEARTBEAT))
   await page.getByRole('button', { name: '播放', exact: true }).click()
   await firstBeat
+  await expect.poll(() => videoTime(page), { timeout: 15000 }).toBeGreaterThan(2)
+  // From here the page's time moves only as the journey moves it.
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 100))
+
+  // Time moves a second at a time, each step waiting for the reports it sent to be answered or to fail.
+  let inFlight = 0
+  const beats: Request[] = []
+  let failed = 0
+  page.on('request', (request) => {
+    if (!request.url().includes(PLAY)) return
+    inFlight += 1
+    if (request.url().includes(HEARTBEAT)) beats.push(request)
+  })
+  page.on('requestfinished', (request) => void (request.url().includes(PLAY) && (inFlight -= 1)))
+  page.on('requestfailed', (request) => {
+    if (!request.url().includes(PLAY)) return
+    inFlight -= 1
+    if (request.url().includes(HEARTBEAT)) failed += 1
+  })
+  async function pass(ms: number): Promise<void> {
+    for (let step = 0; step < ms; step += 1000) {
+      await page.clock.runFor(1000)
+      await expect.poll(() => inFlight).toBe(0)
+    }
+  }
 
   for (const path of PLAY_PATHS) await demo.fault({ path, drop: true })
-  const failed: number[] = []
-  page.on('requestfailed', (request) => {
-    if (request.url().includes(HEARTBEAT)) failed.push(Date.now())
-  })
-  await page.clock.runFor(30000)
-  await expect.poll(() => failed.length).toBeGreaterThanOrEqual(3)
+  await pass(30000)
+  expect(failed).toBeGreaterThanOrEqual(3)
   const before = Math.max(0, ...(await storedPositions(demo, id)))
 
   await demo.clearFaults()
-  const delivered = page.waitForResponse((response) => response.url().includes(HEARTBEAT) && response.status() === 200)
-  await page.clock.runFor(5000)
-  const beat = await delivered
-  expect((await beat.json()).code).toBe(200)
-  expect((beat.request().postDataJSON() as { videInterruptData: number }).videInterruptData).toBeGreaterThan(before)
+  beats.length = 0
+  await pass(5000)
+  expect(beats.length).toBeGreaterThan(0)
+  const answer = await beats[0].response()
+  expect(answer?.status()).toBe(200)
+  expect(((await answer?.json()) as { code: number } | undefined)?.code).toBe(200)
+  expect((beats[0].postDataJSON() as { videInterruptData: number }).videInterruptData).toBeGreaterThan(before)
   await expect.poll(async () => Math.max(...(await storedPositions(demo, id)))).toBeGreaterThan(before)
   await expect(page.getByText('网络异常，轻触重试')).toHaveCount(0)
   expect(await page.locator('video').evaluate((video: HTMLVideoElement) => video.paused)).toBe(false)

@@ -10,6 +10,8 @@ export interface KeptPlace {
   position: number
   /** When it was kept (ms since the epoch); the newest lesson of a course is the one played last. */
   at: number
+  /** The play session that reached it, if one was open; '' for none. */
+  sessionId: string
 }
 
 /**
@@ -23,17 +25,22 @@ function isPlace(value: unknown): value is KeptPlace {
   return !!place && typeof place === 'object' && place.classHourId !== undefined && typeof place.position === 'number' && typeof place.at === 'number'
 }
 
+/** Whatever was kept before sessions were kept with it reads as kept without one. */
+function withSession(place: KeptPlace): KeptPlace {
+  return typeof place.sessionId === 'string' ? place : { ...place, sessionId: '' }
+}
+
 function placesOf(learner: string, courseId: Id): KeptPlace[] {
   const kept = platform().preferences.get(nameOf(learner, courseId))
-  return Array.isArray(kept) ? kept.filter(isPlace) : []
+  return Array.isArray(kept) ? kept.filter(isPlace).map(withSession) : []
 }
 
 /** Keeps the second reached in a lesson for the signed-in learner; a visitor's place is the service's business alone. */
-export function keepPlace(courseId: Id, classHourId: Id, position: number): void {
+export function keepPlace(courseId: Id, classHourId: Id, position: number, sessionId: string): void {
   const learner = signedInLearner()
   if (!learner || !(position >= 0)) return
   const others = placesOf(learner, courseId).filter((place) => !sameId(place.classHourId, classHourId))
-  platform().preferences.set(nameOf(learner, courseId), [...others, { classHourId, position: Math.floor(position), at: Date.now() }])
+  platform().preferences.set(nameOf(learner, courseId), [...others, { classHourId, position: Math.floor(position), at: Date.now(), sessionId }])
 }
 
 /** The place kept for one lesson of the course, if any. */

@@ -126,6 +126,22 @@ function send(record: KeptReport): Promise<unknown> {
   return record.kind === 'heartbeat' ? api.course.playInterrupt(record.report, quiet) : api.course.playEnd(record.report, quiet)
 }
 
+/**
+ * The place kept on the device went further than the service knows, in a session this page does
+ * not hold: its end report was lost (a page killed, a write the closing page did not finish). It is
+ * sent now, quietly; a session the service has closed already refuses it, which changes nothing.
+ */
+export async function sendLostEnd(sessionId: string, playbackProgress: number): Promise<boolean> {
+  try {
+    await api.course.playEnd({ sessionId, playbackProgress }, { showError: false, loading: false })
+    endsDelivered.add(sessionId)
+    return true
+  } catch (error) {
+    console.info('[progress] the end of an earlier session was not taken', error)
+    return false
+  }
+}
+
 /** Sends the signed-in learner's reports, oldest first; 'offline' as soon as one fails for want of a network. */
 async function sendAll(): Promise<SendOutcome> {
   const learner = signedInLearner()

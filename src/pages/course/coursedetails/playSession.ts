@@ -27,6 +27,8 @@ export interface SessionLesson {
 /** The play session of one lesson, from the first play event to its end report. */
 export interface PlaySession {
   readonly phase: SessionPhase
+  /** The open session's id; '' while none is open. */
+  readonly id: string
   /** The position the start report carries: the resume position, or 0. */
   resumeAt: number
   /** The player's last position in whole seconds: the heartbeats, the hide save and the end report carry it. */
@@ -265,6 +267,9 @@ export function createPlaySession(lesson: () => SessionLesson | undefined, start
   const session: PlaySession = {
     get phase() {
       return phase
+    },
+    get id() {
+      return sessionId
     },
     resumeAt: startAt,
     reached: 0,

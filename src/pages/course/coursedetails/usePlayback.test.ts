@@ -567,10 +567,10 @@ describe('the place kept on the device', () => {
   const keptSeconds = () => ((mem.preferenceValues.get(PLACE) ?? []) as Array<{ classHourId: number; position: number }>).map((place) => [place.classHourId, place.position])
 
   /** The screen opened again on the same device (a reload, or a page killed and opened again) with this record. */
-  async function reopen(record: ServiceHandler) {
+  async function reopen(record: ServiceHandler, handlers: Record<string, ServiceHandler> = {}) {
     const places = new Map(mem.preferenceValues)
     const outbox = new Map(mem.outboxRecords)
-    const screen = await start({ handlers: { [RECORD]: record } })
+    const screen = await start({ handlers: { [RECORD]: record, ...handlers } })
     places.forEach((value, key) => mem.preferenceValues.set(key, value))
     outbox.forEach((value, key) => mem.outboxRecords.set(key, value))
     await screen.playback.getPlayRecord()
@@ -594,20 +594,31 @@ describe('the place kept on the device', () => {
     expect(keptSeconds()).toEqual([[101, 23]])
   })
 
-  it.each<[string, ServiceHandler, string, number]>([
-    ['a record behind it (the last reports never arrived)', () => envelope({ classHourId: 101, playbackProgress: 10 }), '已恢复至0:23继续播放', 23],
-    ['no record at all', () => envelope({ classHourId: 0, playbackProgress: 0 }), '已恢复至0:23继续播放', 23],
-    ['no answer', () => ({ status: 502, body: '' }), '已恢复至0:23继续播放', 23],
-    ['a record further on (another device)', () => envelope({ classHourId: 101, playbackProgress: 40 }), '已恢复至0:40继续播放', 40],
-  ])('resuming after a page killed at 0:23, with %s, starts at the further place', async (_case, record, notice, at) => {
+  it.each<[string, ServiceHandler, string, number, Array<[string, string | undefined, number]>]>([
+    // The service never heard the end: the kept place closes that session, so the service holds it too.
+    ['a record behind it (the last reports never arrived)', () => envelope({ classHourId: 101, playbackProgress: 10 }), '已恢复至0:23继续播放', 23, [['end', 's1', 23]]],
+    ['no record at all', () => envelope({ classHourId: 0, playbackProgress: 0 }), '已恢复至0:23继续播放', 23, [['end', 's1', 23]]],
+    ['no answer', () => ({ status: 502, body: '' }), '已恢复至0:23继续播放', 23, []],
+    ['a record further on (another device)', () => envelope({ classHourId: 101, playbackProgress: 40 }), '已恢复至0:40继续播放', 40, []],
+  ])('resuming after a page killed at 0:23, with %s, starts at the further place', async (_case, record, notice, at, lostEnd) => {
     const playback = await playTo([5, 15, 23])
     void playback.onHide()
     const { playback: again, notices, actions } = await reopen(record)
     expect(notices).toEqual([notice])
+    expect(reports()).toEqual(lostEnd)
     again.playVideo()
     await advance(0)
     expect(actions).toContain(`seek ${at}`)
-    expect(reports()[0]).toEqual(['start', undefined, at])
+    expect(reports()[lostEnd.length]).toEqual(['start', undefined, at])
+  })
+
+  it('a lost end the service refuses (it had the end already) changes nothing and tells nothing', async () => {
+    const playback = await playTo([5, 15, 23])
+    void playback.onHide()
+    const { notices } = await reopen(() => envelope({ classHourId: 101, playbackProgress: 10 }), { [END]: () => envelope(null, 409, '播放会话已结束') })
+    expect(notices).toEqual(['已恢复至0:23继续播放'])
+    expect(reports()).toEqual([['end', 's1', 23]])
+    expect(mem.toasts).toEqual([])
   })
 
   it('a record of another lesson stands: the service heard of it after this device’s place', async () => {

@@ -5,8 +5,8 @@ import { api } from '@/utils/api'
 import { isUntold } from '@/utils/callFailure'
 import { resumeText } from '@/utils/duration'
 import { idText, sameId } from '@/utils/json'
-import { keepPlace, keptPlace, lastKeptPlace } from '@/utils/keptPlace'
-import { sendKeptReports } from '@/utils/progressOutbox'
+import { keepPlace, keptPlace, lastKeptPlace, type KeptPlace } from '@/utils/keptPlace'
+import { sendKeptReports, sendLostEnd } from '@/utils/progressOutbox'
 import { toast } from '@/utils/toast'
 import type { Id, PlayRecord, VideoAddress } from '@/utils/types'
 import { buildVideoUrlRequest } from '@/utils/videoSignature'
@@ -126,7 +126,7 @@ export function usePlayback(host: PlaybackHost) {
     if (!lesson || reached <= 0) return
     if (often && keptSecond !== undefined && Math.abs(reached - keptSecond) < KEEP_PLACE_EVERY_S) return
     keptSecond = reached
-    keepPlace(host.course.id.value, lesson.id, reached)
+    keepPlace(host.course.id.value, lesson.id, reached, current.id)
   }
 
   /** The old lesson's session is ended without waiting; the new lesson starts without a session. */
@@ -176,7 +176,7 @@ export function usePlayback(host: PlaybackHost) {
    * have arrived: a killed page, no network). Without a record (nothing stored, or no answer) the
    * lesson this device played last. A resume point is never moved back by an older place.
    */
-  function resumePoint(record: PlayRecord | undefined): ResumePoint | undefined {
+  function resumePoint(record: PlayRecord | undefined): KeptPlace | ResumePoint | undefined {
     const progress = position(record?.playbackProgress)
     const courseId = host.course.id.value
     if (!record || progress === 0) {
@@ -185,6 +185,13 @@ export function usePlayback(host: PlaybackHost) {
     }
     const kept = keptPlace(courseId, record.classHourId)
     return kept && kept.position > progress ? kept : { classHourId: record.classHourId, position: progress }
+  }
+
+  /** A place further than the record, of a session no longer on this screen: its end report is sent, so the service holds it too. */
+  async function reportLostEnd(point: KeptPlace | ResumePoint, recorded: boolean): Promise<void> {
+    if (!recorded || !('sessionId' in point) || !point.sessionId) return
+    if ([current, ...unfinished].some((session) => session.id === point.sessionId)) return
+    await sendLostEnd(point.sessionId, point.position)
   }
 
   /** Moves to the lesson and second to resume at; the caller logs a failed record that the device could not stand in for. */
@@ -204,6 +211,7 @@ export function usePlayback(host: PlaybackHost) {
       return
     }
     if (failure) console.warn('[course] play record failed; resuming where this device was', failure)
+    await reportLostEnd(point, record !== undefined)
     const progress = point.position
     const index = host.course.lessons.value.findIndex((lesson) => sameId(lesson.id, point.classHourId))
     if (index < 0) {

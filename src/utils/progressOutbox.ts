@@ -6,7 +6,6 @@ import { idText } from './json'
 import { signedInLearner } from './storage'
 import type { Id, PlayEndReport, PlayReport } from './types'
 
-
 /**
  * A play report that did not reach the service for want of a network: the newest one of its
  * session and lesson, kept on the device until it is delivered. `owner` is the learner whose
@@ -131,14 +130,12 @@ function send(record: KeptReport): Promise<unknown> {
  * not hold: its end report was lost (a page killed, a write the closing page did not finish). It is
  * sent now, quietly; a session the service has closed already refuses it, which changes nothing.
  */
-export async function sendLostEnd(sessionId: string, playbackProgress: number): Promise<boolean> {
+export async function sendLostEnd(sessionId: string, playbackProgress: number): Promise<void> {
   try {
     await api.course.playEnd({ sessionId, playbackProgress }, { showError: false, loading: false })
     endsDelivered.add(sessionId)
-    return true
   } catch (error) {
     console.info('[progress] the end of an earlier session was not taken', error)
-    return false
   }
 }
 

@@ -52,7 +52,7 @@ test('Chromium finds the app installable: its manifest is linked and parsed, its
   }
 })
 
-test('opened offline the app starts and shows its failure states; back online a retry recovers', async ({ page, context }) => {
+test('opened offline the app starts and shows its failure states; back online it recovers by itself', async ({ page, context }) => {
   await page.goto('/')
   await expect(bannerRegion(page).getByRole('button').first()).toBeVisible()
   await workerActive(page)
@@ -81,8 +81,8 @@ test('opened offline the app starts and shows its failure states; back online a 
   await expect(page).toHaveURL('/pages/my/index')
   await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '首页' }).tap()
 
+  // The sections that failed for want of a network load again when it returns, with no tap on each "重新加载".
   await context.setOffline(false)
-  await bannerRegion(page).getByRole('button', { name: '重新加载' }).tap()
   await expect(bannerRegion(page).getByRole('alert')).toHaveCount(0)
   await expect(bannerRegion(page).getByRole('button').first()).toBeVisible()
 })

@@ -1,5 +1,6 @@
-import { ref, shallowRef, type Ref } from 'vue'
-import { reportFailure, type FailureWords } from '@/utils/callFailure'
+import { getCurrentScope, onScopeDispose, ref, shallowRef, type Ref } from 'vue'
+import { platform } from '@/platform'
+import { isUnreachable, reportFailure, type FailureWords } from '@/utils/callFailure'
 
 /** One state union for everything a screen loads; the view for it is AsyncState.vue. */
 export type AsyncStatus = 'idle' | 'loading' | 'done' | 'empty' | 'error'
@@ -23,6 +24,8 @@ export interface AsyncStateOptions<T> {
 /**
  * Loading, empty and failure of one load. The loader returns the data of catalogue calls or
  * rejects with their failure, which is told once (the client's toast, or the screen's words).
+ * A load that failed for want of a network runs again by itself when the platform says the
+ * network is back, so no screen waits for a tap on each of its failed parts.
  */
 export function useAsyncState<T, Args extends unknown[] = []>(
   loader: (...args: Args) => Promise<T | null | undefined>,
@@ -32,9 +35,11 @@ export function useAsyncState<T, Args extends unknown[] = []>(
   const data = shallowRef<T>()
   let lastArgs: Args | undefined
   let runs = 0
+  let failedOffline = false
 
   async function run(...args: Args): Promise<void> {
     lastArgs = args
+    failedOffline = false
     const mine = ++runs
     status.value = 'loading'
     try {
@@ -46,12 +51,21 @@ export function useAsyncState<T, Args extends unknown[] = []>(
       if (mine !== runs) return
       console.warn('[load] failed', error)
       if (options.failure) reportFailure(error, options.failure)
+      failedOffline = isUnreachable(error)
       status.value = 'error'
     }
   }
 
   function retry(): Promise<void> {
     return lastArgs ? run(...lastArgs) : Promise.resolve()
+  }
+
+  // Within a screen or section only, so that the subscription ends with it.
+  if (getCurrentScope()) {
+    const stop = platform().network.onStatusChange(({ isConnected }) => {
+      if (isConnected && failedOffline && status.value === 'error') void retry()
+    })
+    onScopeDispose(stop)
   }
 
   return { status, data, run, retry }

@@ -1,6 +1,7 @@
 import { computed, reactive } from 'vue'
 import { api } from '@/utils/api'
 import { isUntold, reportFailure } from '@/utils/callFailure'
+import { dropDraft, keepDraft, keptDraft } from '@/utils/drafts'
 import { idText } from '@/utils/json'
 import type { Id } from '@/utils/types'
 import type { NoteProps } from '@/components/Note.vue'
@@ -31,10 +32,10 @@ export interface NoteDialogBindings extends Required<Pick<NoteProps, 'courseType
 }
 
 /**
- * Notes whose save failed, by course, kept for the life of the app so that reopening the dialog
- * (on either screen) offers the learner's text again; a successful save removes it.
+ * A note whose save failed is kept on the device by course, so that reopening the dialog (on either
+ * screen, also after a reload) offers the learner's text again; a successful save removes it.
  */
-const unsavedNotes = new Map<string, string>()
+const notePlace = (courseId: Id) => `note.${idText(courseId)}`
 
 /** The note dialog of one course at a time: reading the note, opening the dialog, saving its result. */
 export function useCourseNote(options: CourseNoteOptions) {
@@ -62,7 +63,7 @@ export function useCourseNote(options: CourseNoteOptions) {
       note.courseNoteId = ''
     }
     await readNote(courseId)
-    const draft = unsavedNotes.get(idText(courseId))
+    const draft = keptDraft(notePlace(courseId))
     if (draft !== undefined) {
       note.courseNote = draft
       options.tell('restored', NOTE_NOTICES.restored)
@@ -75,12 +76,12 @@ export function useCourseNote(options: CourseNoteOptions) {
     const updating = idText(courseNoteId) !== ''
     try {
       await (updating ? api.course.updateCourseNote({ id: courseNoteId, content }) : api.course.createCourseNote({ courseId, content }))
-      unsavedNotes.delete(idText(courseId))
+      dropDraft(notePlace(courseId))
       const notice = updating ? 'updated' : 'created'
       options.tell(notice, NOTE_NOTICES[notice])
     } catch (error) {
       console.warn('[note] save failed', error)
-      unsavedNotes.set(idText(courseId), content)
+      keepDraft(notePlace(courseId), content)
       options.tell('saveFailed', NOTE_NOTICES.saveFailed)
     }
   }

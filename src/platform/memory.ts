@@ -262,6 +262,7 @@ export function createMemoryPlatform(initialAddress = '/'): MemoryPlatform {
     preferences: {
       get: (name) => (mem.preferenceValues.has(name) ? parseJson(toJson(mem.preferenceValues.get(name))) : undefined),
       set: (name, value) => void mem.preferenceValues.set(name, parseJson(toJson(value))),
+      remove: (name) => void mem.preferenceValues.delete(name),
     },
     outbox: {
       put: async (key, value) => void mem.outboxRecords.set(key, parseJson(toJson(value))),

@@ -231,11 +231,15 @@ export interface HistoryAdapter {
   setTitle(title: string): void
 }
 
-/** Small settings the learner chooses (the playback speed), kept on the device apart from the local store's keys. */
+/**
+ * Small values kept on the device apart from the local store's keys (the playback speed, the place
+ * reached in a lesson, unsent texts). Synchronous: a write is kept even when the page dies right after.
+ */
 export interface PreferencesCapability {
   /** The kept value, or undefined when none was kept. */
   get(name: string): unknown
   set(name: string, value: unknown): void
+  remove(name: string): void
 }
 
 /** A message posted to the app's window, with who sent it, as the browser reports them. */

@@ -65,6 +65,8 @@ describe('a heartbeat that fails for want of a network', () => {
     await advance(0)
     online = false
     await advance(HEARTBEAT_MS)
+    // Paused, so that only the outbox tries again.
+    session.pause()
     expect(sent(BEAT)).toHaveLength(2)
     expect(keptPositions()).toEqual([['heartbeat', 40]])
 
@@ -106,6 +108,45 @@ describe('a heartbeat that fails for want of a network', () => {
     const from = Date.now()
     await advance(2000 + 4000 + 8000 + 16000 + 32000 + 64000 + 128000 + 256000 + 300000 + 300000)
     expect(times.map((time, i) => time - (i === 0 ? from : times[i - 1]))).toEqual([2000, 4000, 8000, 16000, 32000, 64000, 128000, 256000, 300000, 300000])
+  })
+
+  it('while the device says it is online, only the service is down: tries wait at most 4 s, so a kept report goes within seconds of its return', async () => {
+    mem.networkNow = { isConnected: true, networkType: 'wifi' }
+    online = false
+    stop = startProgressOutbox()
+    await keepHeartbeat(beat('s1', 40), noNetwork())
+    const tries = () => sent(BEAT).length
+    await advance(2000 + 4000 + 4000 + 4000)
+    expect(tries()).toBe(4)
+    online = true
+    await advance(4000)
+    expect(tries()).toBe(5)
+    expect(kept()).toEqual([])
+  })
+
+  it('a kept beat of a chain still running is left to the chain, whose next beat says more; once it stops, the outbox sends it', async () => {
+    mem.networkNow = { isConnected: true, networkType: 'wifi' }
+    stop = startProgressOutbox()
+    const session = createPlaySession(() => ({ courseId: 7, classHourId: 101, videoDuration: 300 }), 40)
+    session.play()
+    await advance(0)
+    online = false
+    session.reached = 50
+    await advance(HEARTBEAT_MS)
+    expect(keptPositions()).toEqual([['heartbeat', 50]])
+    online = true
+    session.reached = 52
+    await advance(2000)
+    expect(sent(BEAT).map((call) => (call.body as { videInterruptData: number }).videInterruptData)).toEqual([40, 50, 52])
+    expect(kept()).toEqual([])
+
+    online = false
+    await advance(HEARTBEAT_MS)
+    session.pause()
+    online = true
+    await advance(4000)
+    expect(sent(BEAT).map((call) => (call.body as { videInterruptData: number }).videInterruptData)).toEqual([40, 50, 52, 52, 52])
+    expect(kept()).toEqual([])
   })
 
   it('kept from an earlier start is sent at start-up', async () => {

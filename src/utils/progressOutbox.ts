@@ -1,13 +1,10 @@
 import { platform } from '@/platform'
 import { api } from './api'
+import { createBackoff } from './backoff'
 import { isUnreachable } from './callFailure'
 import { idText } from './json'
-import { isSignedIn, storage } from './storage'
+import { signedInLearner } from './storage'
 import type { Id, PlayEndReport, PlayReport } from './types'
-
-/** The wait before the first new try after a failed one; each failure doubles it, up to the longest. */
-export const FIRST_RETRY_MS = 2000
-export const LONGEST_RETRY_MS = 5 * 60 * 1000
 
 /**
  * A play report that did not reach the service for want of a network: the newest one of its
@@ -21,15 +18,18 @@ export type KeptReport =
 const KEY_PREFIX = 'play:'
 const keyOf = (sessionId: string, classHourId: Id) => `${KEY_PREFIX}${sessionId}:${idText(classHourId)}`
 
-/** The sender started at start-up; none before. */
-interface Sender {
-  /** A report was just kept. */
-  wake(): void
-  /** Sessions whose end it delivered: the session's own later end has nothing left to send. */
-  endsDelivered: Set<string>
-}
+/** Wakes the sender started at start-up when a report was just kept; none before. */
+let wakeSender: (() => void) | undefined
+/** Sessions whose end the outbox delivered: the session's own later end has nothing left to send. */
+const endsDelivered = new Set<string>()
+/** Sessions of this page whose heartbeat chain runs: their next beat says more than a kept one. */
+const beating = new Set<string>()
+/** The pass of `sendKeptReports` under way. */
+let sending: Promise<SendOutcome> | undefined
+let sendAgain: Promise<SendOutcome> | undefined
 
-let sender: Sender | undefined
+type SendOutcome = 'done' | 'offline'
+
 let lastStamp = 0
 /** Every change of the kept reports, one after the other, so that a check and its write are never split. */
 let changes: Promise<unknown> = Promise.resolve()
@@ -54,13 +54,6 @@ function stamp(): number {
   return lastStamp
 }
 
-function signedInLearner(): string {
-  if (!isSignedIn()) return ''
-  const user = storage.get('userInfo')
-  return user ? idText(user.id) : ''
-}
-
-
 function isKeptReport(value: unknown): value is KeptReport {
   if (!value || typeof value !== 'object') return false
   const record = value as Partial<KeptReport>
@@ -82,7 +75,7 @@ function keep(key: string, record: KeptReport, error: unknown): Promise<void> {
       if (isKeptReport(kept) && kept.kind === 'end') return
     }
     await platform().outbox.put(key, record)
-    sender?.wake()
+    wakeSender?.()
   }))
 }
 
@@ -103,9 +96,19 @@ export function reportDelivered(sessionId: string, classHourId: Id): Promise<voi
   return quietly(serial(() => platform().outbox.remove(keyOf(sessionId, classHourId))))
 }
 
+/**
+ * A session's heartbeat chain runs (or stopped). A kept beat of a running chain stays on the device
+ * unsent: sent beside the chain's own, the older one could arrive last and move the place back.
+ */
+export function sessionBeating(sessionId: string, live: boolean): void {
+  if (!sessionId) return
+  if (live) beating.add(sessionId)
+  else beating.delete(sessionId)
+}
+
 /** The outbox has delivered this session's end already. */
 export function endDelivered(sessionId: string): boolean {
-  return sender?.endsDelivered.has(sessionId) ?? false
+  return endsDelivered.has(sessionId)
 }
 
 /** Removes a record that was sent, unless a newer one of the same session has replaced it meanwhile. */
@@ -122,8 +125,22 @@ function send(record: KeptReport): Promise<unknown> {
   return record.kind === 'heartbeat' ? api.course.playInterrupt(record.report, quiet) : api.course.playEnd(record.report, quiet)
 }
 
+/**
+ * The place kept on the device went further than the service knows, in a session this page does
+ * not hold: its end report was lost (a page killed, a write the closing page did not finish). It is
+ * sent now, quietly; a session the service has closed already refuses it, which changes nothing.
+ */
+export async function sendLostEnd(sessionId: string, playbackProgress: number): Promise<void> {
+  try {
+    await api.course.playEnd({ sessionId, playbackProgress }, { showError: false, loading: false })
+    endsDelivered.add(sessionId)
+  } catch (error) {
+    console.info('[progress] the end of an earlier session was not taken', error)
+  }
+}
+
 /** Sends the signed-in learner's reports, oldest first; 'offline' as soon as one fails for want of a network. */
-async function sendAll(endsDelivered: Set<string>): Promise<'done' | 'offline'> {
+async function sendAll(): Promise<SendOutcome> {
   const learner = signedInLearner()
   const records = (await platform().outbox.list()).filter(({ key }) => key.startsWith(KEY_PREFIX))
   const mine: Array<{ key: string; value: KeptReport }> = []
@@ -133,6 +150,7 @@ async function sendAll(endsDelivered: Set<string>): Promise<'done' | 'offline'> 
   }
   mine.sort((a, b) => a.value.stamp - b.value.stamp)
   for (const { key, value } of mine) {
+    if (value.kind === 'heartbeat' && beating.has(value.report.sessionId)) continue
     try {
       await send(value)
       if (value.kind === 'end') endsDelivered.add(value.report.sessionId)
@@ -145,74 +163,78 @@ async function sendAll(endsDelivered: Set<string>): Promise<'done' | 'offline'> 
   return 'done'
 }
 
+async function sendPass(): Promise<SendOutcome> {
+  try {
+    return await sendAll()
+  } catch (error) {
+    console.warn('[progress] reading the outbox failed', error)
+    return 'offline'
+  }
+}
+
+/**
+ * Sends the signed-in learner's kept reports now; never rejects. A call while a pass is under way
+ * waits for it and then makes one more, so that what was kept meanwhile goes too. The course screen
+ * calls it before asking where to resume; the sender below for everything else.
+ */
+export function sendKeptReports(): Promise<SendOutcome> {
+  if (!sending) {
+    sending = sendPass().finally(() => (sending = undefined))
+    return sending
+  }
+  sendAgain ??= sending.then(() => {
+    sendAgain = undefined
+    return sendKeptReports()
+  })
+  return sendAgain
+}
+
 /**
  * Sends the kept reports at start-up, whenever the network comes back, and after a failed try
- * with a growing wait (2 s, 4 s, 8 s … at most 5 min). Runs for the life of the app; the returned
- * function stops it.
+ * with a growing wait (2 s, 4 s, 8 s … at most 5 min; at most 4 s while the device is online, where
+ * only the service can be down and no event says it is back). Runs for the life of the app; the
+ * returned function stops it.
  */
 export function startProgressOutbox(): () => void {
-  let delay = FIRST_RETRY_MS
+  const backoff = createBackoff()
   let timer: ReturnType<typeof setTimeout> | undefined
-  let sending = false
-  let askedAgain = false
   let stopped = false
-  const endsDelivered = new Set<string>()
 
   function retryLater(): void {
     clearTimeout(timer)
     timer = setTimeout(() => {
       timer = undefined
       void flush()
-    }, delay)
-    delay = Math.min(delay * 2, LONGEST_RETRY_MS)
+    }, backoff.next())
   }
 
   async function flush(): Promise<void> {
     if (stopped) return
-    if (sending) {
-      askedAgain = true
-      return
-    }
-    sending = true
     clearTimeout(timer)
     timer = undefined
-    let outcome: 'done' | 'offline'
-    try {
-      outcome = await sendAll(endsDelivered)
-    } catch (error) {
-      console.warn('[progress] reading the outbox failed', error)
-      outcome = 'offline'
-    } finally {
-      sending = false
-    }
+    const outcome = await sendKeptReports()
     if (stopped) return
-    if (outcome === 'offline') return retryLater()
-    delay = FIRST_RETRY_MS
-    if (askedAgain) {
-      askedAgain = false
-      void flush()
-    }
+    if (outcome === 'offline') retryLater()
+    // A later pass that failed meanwhile has set its own wait.
+    else if (!timer) backoff.reset()
   }
 
-  const mine: Sender = {
-    /** Tried after the current wait, unless a try is already due. */
-    wake() {
-      if (sending) askedAgain = true
-      else if (!timer) retryLater()
-    },
-    endsDelivered,
+  /** Tried after the current wait, unless a try is already due. */
+  const wake = () => {
+    if (sending) void flush()
+    else if (!timer) retryLater()
   }
-  sender = mine
+  wakeSender = wake
   const unsubscribe = platform().network.onStatusChange((status) => {
     if (!status.isConnected) return
-    delay = FIRST_RETRY_MS
+    backoff.reset()
     void flush()
   })
   void flush()
 
   return () => {
     stopped = true
-    if (sender === mine) sender = undefined
+    if (wakeSender === wake) wakeSender = undefined
     clearTimeout(timer)
     unsubscribe()
   }

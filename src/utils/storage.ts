@@ -1,5 +1,6 @@
 import { ref } from 'vue'
 import { platform } from '@/platform'
+import { idText } from './json'
 import { tracker } from './tracker'
 import type { UserInfo } from './types'
 
@@ -40,6 +41,13 @@ export const storage = {
 export function isSignedIn(): boolean {
   const token = storage.get('token')
   return typeof token === 'string' && token !== ''
+}
+
+/** The signed-in learner's id as text; "" for a visitor. */
+export function signedInLearner(): string {
+  if (!isSignedIn()) return ''
+  const user = storage.get('userInfo')
+  return user ? idText(user.id) : ''
 }
 
 /** Ends the session: both keys go together, and the tracker stops sending the old token. */

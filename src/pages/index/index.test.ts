@@ -405,6 +405,32 @@ describe('home screen', () => {
     expect(allByRole(grid(wrapper), 'button').map((entry) => nameOf(entry.element))).toEqual(['全部', '党史学习'])
   })
 
+  it('every section that failed for want of a network loads again by itself when the network returns; a refused one waits for its tap', async () => {
+    let offline = true
+    const unreachable = (answer: () => unknown) => () => {
+      if (offline) throw new Error('request:fail Failed to fetch')
+      return answer()
+    }
+    const { wrapper, mem, calls } = await mountApp(
+      '/',
+      handlers({
+        [PATHS.categories]: unreachable(() => envelope([category('党史学习', 'ds')])),
+        [PATHS.books]: unreachable(() => paged([book(1)], 1)),
+        [PATHS.channels]: () => paged([], 0, 500),
+      }),
+      connected,
+    )
+    expect(byRole(grid(wrapper), 'alert').text()).toContain('加载失败，请稍后重试')
+    expect(byRole(byRole(wrapper, 'region', '知园读书'), 'alert').text()).toContain('加载失败，请稍后重试')
+    const channelLoads = countOf(calls, PATHS.channels)
+    offline = false
+    mem.emitNetwork({ isConnected: true, networkType: 'wifi' })
+    await settle()
+    expect(allByRole(grid(wrapper), 'button').map((entry) => nameOf(entry.element))).toEqual(['全部', '党史学习'])
+    expect(allByRole(byRole(wrapper, 'region', '知园读书'), 'button', /图书1/)).toHaveLength(1)
+    expect(countOf(calls, PATHS.channels)).toBe(channelLoads)
+  })
+
   it('keeps what a section showed when its reload answers another code', async () => {
     let refusing = false
     const { wrapper, nav, calls } = await mountApp('/', handlers({ [PATHS.books]: () => (refusing ? paged([], 1, 500) : paged([book(1)], 1)) }), connected)

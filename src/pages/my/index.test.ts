@@ -49,12 +49,24 @@ describe('my screen: the header', () => {
       { text: '溪边读书人学时：12小时 等级：勤学者', avatar: `${API_ROOT}/upload/avatar.png`, badge: `${API_ROOT}/upload/badge.png` },
     ],
     ['a user without nickname, avatar or level', { token: 'tok' }, () => envelope({ id: 3, studyDuration: 0 }), { text: '未填写学时：0小时', avatar: '/static/images/myimg1.png' }],
-    ['a stored session whose reload fails', { token: 'tok', userInfo: fullUser }, () => ({ status: 500, body: '' }), { text: '请登录', avatar: '/static/images/myimg1.png' }],
-    ['a refused reload', { token: 'tok', userInfo: fullUser }, () => envelope(null, 500, '服务忙'), { text: '请登录', avatar: '/static/images/myimg1.png' }],
+    // The stored record is shown at once, and stays when its reload fails (offline, a refusal): it once showed "请登录" until an answer came.
+    ...([
+      ['a stored session whose reload fails', () => ({ status: 500, body: '' })],
+      ['a stored session offline', () => { throw new Error('request:fail Failed to fetch') }],
+      ['a refused reload', () => envelope(null, 500, '服务忙')],
+    ] as Array<[string, ServiceHandler]>).map(([name, answer]): [string, Session, ServiceHandler, { text: string; avatar: string; badge?: string }] => [
+      name, { token: 'tok', userInfo: fullUser }, answer,
+      { text: '溪边读书人学时：12小时 等级：勤学者', avatar: `${API_ROOT}/upload/avatar.png`, badge: `${API_ROOT}/upload/badge.png` },
+    ]),
   ])('%s', async (_case, session, answer, expected) => {
     const { wrapper, calls } = await open(session, answer ? { [USER]: answer } : {})
     expect(header(wrapper)).toEqual(expected)
     expect(calls.filter((call) => call.path === USER)).toHaveLength(session.token ? 1 : 0)
+  })
+
+  it('shows the stored learner before the reload answers', async () => {
+    const { wrapper } = await open({ token: 'tok', userInfo: fullUser }, { [USER]: () => new Promise(() => undefined) })
+    expect(header(wrapper).text).toBe('溪边读书人学时：12小时 等级：勤学者')
   })
 
   it('stores the record it loaded and follows the store on the next show', async () => {

@@ -38,6 +38,7 @@ const button = (wrapper: VueWrapper, name: string) => wrapper.findAll('button').
 function open(handlers: Record<string, ServiceHandler> = {}, handedType?: 1 | 2) {
   return mountApp('/pages/study/index', { [RECORDS]: serveRecords, ...handlers }, (mem) => {
     mem.store.set('token', 'tok')
+    mem.store.set('userInfo', { id: 55 })
     if (handedType) mem.store.set('type', handedType)
   })
 }

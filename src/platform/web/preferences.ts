@@ -18,8 +18,15 @@ export const webPreferences: PreferencesCapability = {
     try {
       localStorage.setItem(PREFIX + name, toJson(value))
     } catch (error) {
-      // A full or refused store only costs the choice its next start.
+      // A full or refused store costs the value its next start, never the screen.
       console.warn('[preferences] not kept', name, error)
+    }
+  },
+  remove(name) {
+    try {
+      localStorage.removeItem(PREFIX + name)
+    } catch (error) {
+      console.warn('[preferences] not removed', name, error)
     }
   },
 }

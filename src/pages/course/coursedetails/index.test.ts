@@ -441,6 +441,23 @@ describe('comments panel', () => {
     }
   })
 
+  it('an unsent comment is kept on the device: the course opened again (a reload) offers it; once published it is gone', async () => {
+    const first = await openComments()
+    await byRole(first.wrapper, 'textbox', '评论内容').setValue('写到一半的评论')
+    const kept = new Map(first.mem.preferenceValues)
+    first.wrapper.unmount()
+
+    const { wrapper, mem, calls } = await open({ [COMMENTS]: () => envelope(comments()) }, { before: (next) => kept.forEach((value, key) => next.preferenceValues.set(key, value)) })
+    await byRole(wrapper, 'tab', '在线评论').trigger('click')
+    await settle()
+    expect(textValue(byRole(wrapper, 'textbox', '评论内容'))).toBe('写到一半的评论')
+    await button(wrapper, /^发布/).trigger('click')
+    await settle()
+    expect(sentTo(calls, PUBLISH).map((call) => (call.body as { content: string }).content)).toEqual(['写到一半的评论'])
+    expect(textValue(byRole(wrapper, 'textbox', '评论内容'))).toBe('')
+    expect([...mem.preferenceValues.keys()].filter((key) => key.startsWith('draft.'))).toEqual([])
+  })
+
   it('publishes the trimmed text, says it is moderated and reloads 1600 ms later', async () => {
     const { wrapper, calls } = await openComments()
     await publish(wrapper, '   ')
@@ -630,6 +647,23 @@ describe('course note', () => {
 
     await openNote(wrapper)
     expect(messageBox(wrapper).text()).toBe('笔记修改成功')
+  })
+
+  it('a note whose save failed outlives a reload of the app', async () => {
+    const first = await open({ [NOTE]: () => envelope([{ id: 5, content: '<p>旧笔记</p>' }]), [NOTE_EDIT]: () => ({ status: 502, body: '' }) })
+    await openNote(first.wrapper)
+    await button(dialog(first.wrapper)!, '保存').trigger('click')
+    await settle()
+    const sentText = (sentTo(first.calls, NOTE_EDIT)[0].body as { content: string }).content
+    const kept = new Map(first.mem.preferenceValues)
+    first.wrapper.unmount()
+
+    const { wrapper, calls } = await open({ [NOTE]: () => envelope([{ id: 5, content: '<p>旧笔记</p>' }]) }, { before: (mem) => kept.forEach((value, key) => mem.preferenceValues.set(key, value)) })
+    await openNote(wrapper)
+    expect(messageBox(wrapper).text()).toBe('上次笔记未保存成功，已为您恢复')
+    await button(dialog(wrapper)!, '保存').trigger('click')
+    await settle()
+    expect((sentTo(calls, NOTE_EDIT)[0].body as { content: string }).content).toBe(sentText)
   })
 })
 

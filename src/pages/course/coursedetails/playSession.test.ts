@@ -21,14 +21,17 @@ interface Answers {
   end?: ServiceHandler
 }
 
+/** No answer from the service: its gateway stands in. */
 const failure = { status: 502, body: '' }
+/** The service answers, and refuses. */
+const refusal = envelope(null, 500, '系统繁忙')
 /** An answer that arrives after `ms`. */
 const later = (ms: number, answer: unknown) => new Promise((resolve) => setTimeout(() => resolve(answer), ms))
 const slow = (ms: number, answer: unknown): ServiceHandler => () => later(ms, answer)
-/** Fails the first time, then answers. */
-function failingOnce(answer: unknown): ServiceHandler {
-  let failed = false
-  return () => (failed ? answer : ((failed = true), failure))
+/** Fails the first `times` times (with `how`), then answers. */
+function failingOnce(answer: unknown, how: unknown = failure, times = 1): ServiceHandler {
+  let failed = 0
+  return () => (failed >= times ? answer : ((failed += 1), how))
 }
 
 let mem: MemoryPlatform
@@ -77,17 +80,17 @@ describe('play session', () => {
     ['a pause while the start is slow leaves the chain stopped after the first beat', ['play', 'pause', HEARTBEAT_MS * 3], { start: slow(2000, envelope('s1')) }, [
       ['start', undefined, 0], ['beat', 's1', 0],
     ], 'playing'],
-    ['a refused start sends nothing more; the next play starts over', ['play', HEARTBEAT_MS * 2, 'play'], { start: failingOnce(envelope('s2')) }, [
+    ['a refused start sends nothing more; the next play starts over', ['play', HEARTBEAT_MS * 2, 'play'], { start: failingOnce(envelope('s2'), refusal) }, [
       ['start', undefined, 0], ['start', undefined, 0], ['beat', 's2', 0],
     ], 'playing'],
     ['a start with another success code opens nothing: no report without a session id', ['play', HEARTBEAT_MS * 2, 'play', HEARTBEAT_MS * 2, 'end'], { start: () => envelope('ignored', 0) }, [
       ['start', undefined, 0], ['start', undefined, 0],
     ], 'ended'],
-    ['a failing first beat closes what was opened; the next play starts over', ['play', { reached: 3 }, 'play'], { beat: failingOnce(envelope(null)) }, [
-      ['start', undefined, 0], ['beat', 's1', 0], ['end', 's1', 0, 'keepalive'], ['start', undefined, 0], ['beat', 's1', 0],
+    ['a refused first beat closes what was opened; the next play starts over', ['play', { reached: 3 }, 'play'], { beat: failingOnce(envelope(null), refusal) }, [
+      ['start', undefined, 0], ['beat', 's1', 0], ['end', 's1', 0, 'keepalive'], ['start', undefined, 0], ['beat', 's1', 3],
     ], 'playing'],
-    ['a failing periodic beat stops the chain until the next play', ['play', HEARTBEAT_MS * 3, 'play'], {
-      beat: (() => { let n = 0; return () => (++n === 2 ? failure : envelope(null)) })(),
+    ['a refused periodic beat stops the chain until the next play', ['play', HEARTBEAT_MS * 3, 'play'], {
+      beat: (() => { let n = 0; return () => (++n === 2 ? refusal : envelope(null)) })(),
     }, [
       ['start', undefined, 0], ['beat', 's1', 0], ['beat', 's1', 0],
     ], 'playing'],
@@ -112,20 +115,61 @@ describe('play session', () => {
     expect(session.phase).toBe(phase)
   })
 
-  it('start and heartbeats carry the resume position, also after it is moved; the save and end the reached one', async () => {
+  // The periodic beats carried the start second once, so a page killed before its end report lost the session's progress.
+  it('the start and its first beat carry the resume position; the periodic beats, the save and the end the second reached', async () => {
     const session = await run(['play', { reached: 130 }], {}, 125)
-    session.resumeAt = 140
+    await advance(HEARTBEAT_MS)
+    session.reached = 141
     await advance(HEARTBEAT_MS)
     await session.hide()
     await session.end()
     expect(reports()).toEqual([
       ['start', undefined, 125],
       ['beat', 's1', 125],
-      ['beat', 's1', 140],
-      ['beat', 's1', 130, 'keepalive'],
-      ['end', 's1', 130, 'keepalive'],
+      ['beat', 's1', 130],
+      ['beat', 's1', 141],
+      ['beat', 's1', 141, 'keepalive'],
+      ['end', 's1', 141, 'keepalive'],
     ])
     expect(parseJson(mem.requests[0].body ?? '')).toEqual({ courseId: 7, classHourId: 101, videInterruptData: 125, videoDuration: 125 })
+  })
+
+  it('a beat before the player has told a second carries the resume position, not 0', async () => {
+    await run(['play', HEARTBEAT_MS], {}, 125)
+    expect(reports()).toEqual([['start', undefined, 125], ['beat', 's1', 125], ['beat', 's1', 125]])
+  })
+
+  it('a start that finds no service is tried again while the lesson plays (2 s, then 4 s), and its first beat says how far it got', async () => {
+    const session = await run(['play', { reached: 2 }, 1999], { start: failingOnce(envelope('s1'), failure, 2) }, 40)
+    expect(reports()).toEqual([['start', undefined, 40]])
+    await advance(1)
+    session.reached = 44
+    await advance(3999)
+    expect(reports()).toHaveLength(2)
+    await advance(1)
+    expect(reports()).toEqual([['start', undefined, 40], ['start', undefined, 40], ['start', undefined, 40], ['beat', 's1', 44]])
+    session.reached = 54
+    await advance(HEARTBEAT_MS)
+    expect(reports().at(-1)).toEqual(['beat', 's1', 54])
+    expect(session.phase).toBe('playing')
+  })
+
+  it.each<[string, Step]>([['a pause', 'pause'], ['the end', 'end']])('%s stops the tries of a start that finds no service', async (_case, step) => {
+    await run(['play', step, HEARTBEAT_MS * 6], { start: () => failure })
+    expect(reports()).toEqual([['start', undefined, 0]])
+    expect(vi.getTimerCount()).toBe(0)
+  })
+
+  it('a beat that finds no service is tried again sooner with the second reached by then, and the chain goes on', async () => {
+    const session = await run(['play', { reached: 10 }], { beat: (() => { let n = 0; return () => (++n === 2 ? failure : envelope(null)) })() })
+    await advance(HEARTBEAT_MS)
+    session.reached = 12
+    await advance(1999)
+    expect(reports()).toEqual([['start', undefined, 0], ['beat', 's1', 0], ['beat', 's1', 10]])
+    await advance(1)
+    expect(reports().at(-1)).toEqual(['beat', 's1', 12])
+    await advance(HEARTBEAT_MS)
+    expect(reports()).toHaveLength(5)
   })
 
   it('a pause while a heartbeat is being answered does not restart the chain', async () => {

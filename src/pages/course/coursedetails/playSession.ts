@@ -1,8 +1,10 @@
 import { platform } from '@/platform'
 import { useTimers, type Timers } from '@/composables/useTimers'
 import { api } from '@/utils/api'
+import { createBackoff } from '@/utils/backoff'
+import { isUnreachable } from '@/utils/callFailure'
 import { idText } from '@/utils/json'
-import { endDelivered, keepEnd, keepHeartbeat, reportDelivered } from '@/utils/progressOutbox'
+import { endDelivered, keepEnd, keepHeartbeat, reportDelivered, sessionBeating } from '@/utils/progressOutbox'
 import type { Id, PlayReport } from '@/utils/types'
 
 export const HEARTBEAT_MS = 10000
@@ -26,9 +28,11 @@ export interface SessionLesson {
 /** The play session of one lesson, from the first play event to its end report. */
 export interface PlaySession {
   readonly phase: SessionPhase
-  /** The position the start and the periodic heartbeats carry: the resume position, or 0. */
+  /** The open session's id; '' while none is open. */
+  readonly id: string
+  /** The position the start report carries: the resume position, or 0. */
   resumeAt: number
-  /** The player's last position in whole seconds: the hide save and the end report carry it. */
+  /** The player's last position in whole seconds: the heartbeats, the hide save and the end report carry it. */
   reached: number
   /** The player plays: opens the session, or restarts the heartbeat of an open one. */
   play(): void
@@ -43,29 +47,46 @@ export interface PlaySession {
   end(): Promise<boolean>
 }
 
-/** At most one pending heartbeat; an answered beat schedules the next unless the chain was cancelled meanwhile. */
-function createHeartbeat(beat: () => Promise<unknown>, timers: Timers) {
+/**
+ * At most one pending heartbeat; an answered beat schedules the next unless the chain was cancelled
+ * meanwhile. A beat that found no service (kept on the device meanwhile) is followed sooner, 2 s then
+ * doubling up to 10 s (4 s while the device is online), each carrying the second reached by then, so
+ * that reporting goes on within seconds of the service's return. A refused beat stops the chain
+ * until the next play. `onLive` hears whether the chain runs: the outbox leaves a running chain's
+ * kept beats alone, as the chain's own next beat supersedes them.
+ */
+function createHeartbeat(beat: () => Promise<unknown>, timers: Timers, onLive: (live: boolean) => void) {
   let timer: number | undefined
   let chain = 0
+  const retries = createBackoff()
 
   function cancel(): void {
     timers.cancel(timer)
     timer = undefined
     chain += 1
+    onLive(false)
   }
 
-  function schedule(): void {
+  function schedule(delay = HEARTBEAT_MS): void {
     cancel()
+    onLive(true)
     const mine = chain
-    timer = timers.after(HEARTBEAT_MS, async () => {
+    timer = timers.after(delay, async () => {
       timer = undefined
+      let next = HEARTBEAT_MS
       try {
         await beat()
+        retries.reset()
       } catch (error) {
-        console.warn('[course] heartbeat failed; none until the next play', error)
-        return
+        if (!isUnreachable(error)) {
+          console.warn('[course] heartbeat refused; none until the next play', error)
+          if (mine === chain) onLive(false)
+          return
+        }
+        next = Math.min(retries.next(), HEARTBEAT_MS)
+        console.warn('[course] heartbeat found no service; kept, and tried again soon', error)
       }
-      if (mine === chain) schedule()
+      if (mine === chain) schedule(next)
     })
   }
 
@@ -86,7 +107,15 @@ export function createPlaySession(lesson: () => SessionLesson | undefined, start
   let endWanted = false
   let starting: Promise<void> = Promise.resolve()
   let ending: Promise<boolean> | undefined
-  const heartbeat = createHeartbeat(() => sendHeartbeat(report(session.resumeAt)), timers)
+  const heartbeat = createHeartbeat(() => sendHeartbeat(report(beatPosition())), timers, (live) => sessionBeating(sessionId, live))
+  /** A start that found no service is tried again while the lesson plays. */
+  const startRetry = createBackoff()
+  let retryTimer: number | undefined
+
+  /** The second reached; until the player has told one, the resume position (it is moving there). */
+  function beatPosition(): number {
+    return session.reached || session.resumeAt
+  }
 
   function report(position: number): PlayReport {
     const body: PlayReport = { ...(reportedLesson as SessionLesson), videInterruptData: position }
@@ -104,27 +133,42 @@ export function createPlaySession(lesson: () => SessionLesson | undefined, start
     void reportDelivered(body.sessionId ?? '', body.classHourId)
   }
 
-  async function openSession(): Promise<string> {
+  /** The new session's id ('' when the service opened none), or the failure. */
+  async function openSession(): Promise<{ id: string } | { failure: unknown }> {
     try {
       const id = idText(await api.course.playStart(report(session.resumeAt)))
       if (!id) console.warn('[course] play start opened no session')
       // A report of this session may have to be kept on the device once the network is gone.
       else platform().outbox.prepare()
-      return id
+      return { id }
     } catch (error) {
       console.warn('[course] play start failed', error)
-      return ''
+      return { failure: error }
     }
   }
 
-  async function firstHeartbeat(): Promise<boolean> {
+  async function firstHeartbeat(): Promise<unknown> {
     try {
-      await api.course.playInterrupt(report(session.resumeAt))
-      return true
+      await api.course.playInterrupt(report(beatPosition()))
+      return undefined
     } catch (error) {
       console.warn('[course] first heartbeat failed', error)
-      return false
+      return error
     }
+  }
+
+  /**
+   * Nothing is open: the next play event starts over, unless the session was ended meanwhile. A
+   * start that found no service is tried again by itself while the lesson plays, so that no
+   * second played waits for the learner's next tap to be reported.
+   */
+  function startFailed(failure: unknown): void {
+    phase = endWanted ? 'ended' : 'idle'
+    if (phase !== 'idle' || !running || !isUnreachable(failure)) return
+    retryTimer = timers.after(startRetry.next(), () => {
+      retryTimer = undefined
+      if (phase === 'idle' && running) starting = start()
+    })
   }
 
   async function start(): Promise<void> {
@@ -132,24 +176,26 @@ export function createPlaySession(lesson: () => SessionLesson | undefined, start
     if (!reportedLesson) return
     phase = 'starting'
     const opened = await openSession()
-    if (!opened) {
-      // Nothing is open: the next play event starts over, unless the session was ended meanwhile.
-      phase = endWanted ? 'ended' : 'idle'
+    if ('failure' in opened || !opened.id) {
+      if ('failure' in opened) startFailed(opened.failure)
+      else phase = endWanted ? 'ended' : 'idle'
       return
     }
-    sessionId = opened
+    sessionId = opened.id
     if (endWanted) {
       phase = 'playing'
       await closeSession()
       return
     }
-    if (!(await firstHeartbeat())) {
-      // The service opened a session it has not heard from: close it, and let the next play start over.
-      void api.course.playEnd({ sessionId: opened, playbackProgress: session.reached }).catch((error) => console.warn('[course] play end failed', error))
+    const beatFailure = await firstHeartbeat()
+    if (beatFailure) {
+      // The service opened a session it has not heard from: close it, and start over.
+      void api.course.playEnd({ sessionId: opened.id, playbackProgress: session.reached }).catch((error) => console.warn('[course] play end failed', error))
       sessionId = ''
-      phase = endWanted ? 'ended' : 'idle'
+      startFailed(beatFailure)
       return
     }
+    startRetry.reset()
     phase = 'playing'
     if (endWanted) await closeSession()
     else if (running) heartbeat.schedule()
@@ -179,13 +225,20 @@ export function createPlaySession(lesson: () => SessionLesson | undefined, start
 
   function play(): void {
     running = true
-    if (phase === 'idle') starting = start()
-    else if (phase === 'playing' && !ending) heartbeat.schedule()
+    if (phase === 'idle') {
+      timers.cancel(retryTimer)
+      retryTimer = undefined
+      starting = start()
+    } else if (phase === 'playing' && !ending) {
+      heartbeat.schedule()
+    }
   }
 
   function pause(): void {
     running = false
     heartbeat.cancel()
+    timers.cancel(retryTimer)
+    retryTimer = undefined
   }
 
   async function hide(): Promise<void> {
@@ -217,6 +270,9 @@ export function createPlaySession(lesson: () => SessionLesson | undefined, start
   const session: PlaySession = {
     get phase() {
       return phase
+    },
+    get id() {
+      return sessionId
     },
     resumeAt: startAt,
     reached: 0,

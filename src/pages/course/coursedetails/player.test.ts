@@ -285,6 +285,30 @@ describe('the network lost while playing', () => {
     expect(queryByRole(wrapper, 'button', '播放')).toBeUndefined()
   })
 
+  it('goes on by itself once the service answers again, with no network event: 2 s after the stop, then every 4 s while online', async () => {
+    const { wrapper, mem } = await openPlayer()
+    mem.networkNow = { isConnected: true, networkType: 'wifi' }
+    const load = vi.spyOn(video(wrapper), 'load')
+    await networkError(wrapper, 42)
+    await advance(1999)
+    expect(load).toHaveBeenCalledTimes(0)
+    await advance(1)
+    expect(load).toHaveBeenCalledTimes(1)
+    // Still down: it stops again, and the next try follows 4 s later.
+    await networkError(wrapper, 42)
+    expect(button(wrapper, '播放').text()).toBe('网络异常，轻触重试')
+    await advance(3999)
+    expect(load).toHaveBeenCalledTimes(1)
+    await advance(1)
+    expect(load).toHaveBeenCalledTimes(2)
+    await wrapper.get('video').trigger('loadedmetadata')
+    expect(video(wrapper).currentTime).toBe(42)
+    expect(video(wrapper).paused).toBe(false)
+    expect(queryByRole(wrapper, 'button', '播放')).toBeUndefined()
+    await advance(60000)
+    expect(load).toHaveBeenCalledTimes(2)
+  })
+
   it('does not start again behind another screen', async () => {
     const { wrapper, mem, nav } = await openPlayer()
     await networkError(wrapper, 42)

@@ -91,7 +91,8 @@ afterEach(() => {
 })
 
 describe('play session reports', () => {
-  it('follows the report table: start and heartbeats carry the start position, hide and end the live one', async () => {
+  // The periodic beats carried the start position once: a page killed before its end lost the whole session.
+  it('follows the report table: the start and its first beat carry the start position, the periodic beats, hide and end the live one', async () => {
     const { playback, actions } = await start({ handlers: { [RECORD]: () => envelope({ classHourId: 102, playbackProgress: 125 }) } })
     await playback.getPlayRecord()
     void playback.playVideo()
@@ -110,8 +111,8 @@ describe('play session reports', () => {
     playback.onTimeUpdate(141.2)
     await advance(HEARTBEAT_MS)
     expect(reports().slice(2)).toEqual([
-      ['beat', 's1', 125],
-      ['beat', 's1', 125],
+      ['beat', 's1', 131],
+      ['beat', 's1', 141],
     ])
 
     void playback.onHide()
@@ -220,8 +221,8 @@ describe('failures', () => {
     ])
   })
 
-  it('a failing heartbeat stops the chain until the next play event', async () => {
-    const { playback } = await start({ handlers: { [BEAT]: () => (sent(BEAT).length === 2 ? { status: 502, body: '' } : envelope(null)) } })
+  it('a refused heartbeat stops the chain until the next play event', async () => {
+    const { playback } = await start({ handlers: { [BEAT]: () => (sent(BEAT).length === 2 ? envelope(null, 500, '系统繁忙') : envelope(null)) } })
     void playback.playVideo()
     await advance(HEARTBEAT_MS * 4)
     expect(sent(BEAT)).toHaveLength(2)
@@ -558,5 +559,104 @@ describe('mends', () => {
     expect(mem.requests.at(-1)?.keepalive).toBe(true)
     await advance(HEARTBEAT_MS * 2)
     expect(sent(BEAT)).toHaveLength(1)
+  })
+})
+
+describe('the place kept on the device', () => {
+  const PLACE = 'place.55.7'
+  const keptSeconds = () => ((mem.preferenceValues.get(PLACE) ?? []) as Array<{ classHourId: number; position: number }>).map((place) => [place.classHourId, place.position])
+
+  /** The screen opened again on the same device (a reload, or a page killed and opened again) with this record. */
+  async function reopen(record: ServiceHandler, handlers: Record<string, ServiceHandler> = {}) {
+    const places = new Map(mem.preferenceValues)
+    const outbox = new Map(mem.outboxRecords)
+    const screen = await start({ handlers: { [RECORD]: record, ...handlers } })
+    places.forEach((value, key) => mem.preferenceValues.set(key, value))
+    outbox.forEach((value, key) => mem.outboxRecords.set(key, value))
+    await screen.playback.getPlayRecord()
+    return screen
+  }
+
+  async function playTo(seconds: number[]) {
+    const { playback } = await start()
+    await playback.getPlayRecord()
+    void playback.playVideo()
+    await advance(0)
+    for (const second of seconds) playback.onTimeUpdate(second)
+    return playback
+  }
+
+  it('is kept at once while playing, every 10 s of the lesson, and exactly at hide', async () => {
+    const playback = await playTo([5.2, 12, 15.4, 23])
+    expect(keptSeconds()).toEqual([[101, 15]])
+    // Kept before anything is sent or answered: a page killed now still has it.
+    void playback.onHide()
+    expect(keptSeconds()).toEqual([[101, 23]])
+  })
+
+  it.each<[string, ServiceHandler, string, number, Array<[string, string | undefined, number]>]>([
+    // The service never heard the end: the kept place closes that session, so the service holds it too.
+    ['a record behind it (the last reports never arrived)', () => envelope({ classHourId: 101, playbackProgress: 10 }), '已恢复至0:23继续播放', 23, [['end', 's1', 23]]],
+    ['no record at all', () => envelope({ classHourId: 0, playbackProgress: 0 }), '已恢复至0:23继续播放', 23, [['end', 's1', 23]]],
+    ['no answer', () => ({ status: 502, body: '' }), '已恢复至0:23继续播放', 23, []],
+    ['a record further on (another device)', () => envelope({ classHourId: 101, playbackProgress: 40 }), '已恢复至0:40继续播放', 40, []],
+  ])('resuming after a page killed at 0:23, with %s, starts at the further place', async (_case, record, notice, at, lostEnd) => {
+    const playback = await playTo([5, 15, 23])
+    void playback.onHide()
+    const { playback: again, notices, actions } = await reopen(record)
+    expect(notices).toEqual([notice])
+    expect(reports()).toEqual(lostEnd)
+    again.playVideo()
+    await advance(0)
+    expect(actions).toContain(`seek ${at}`)
+    expect(reports()[lostEnd.length]).toEqual(['start', undefined, at])
+  })
+
+  it('a lost end the service refuses (it had the end already) changes nothing and tells nothing', async () => {
+    const playback = await playTo([5, 15, 23])
+    void playback.onHide()
+    const { notices } = await reopen(() => envelope({ classHourId: 101, playbackProgress: 10 }), { [END]: () => envelope(null, 409, '播放会话已结束') })
+    expect(notices).toEqual(['已恢复至0:23继续播放'])
+    expect(reports()).toEqual([['end', 's1', 23]])
+    expect(mem.toasts).toEqual([])
+  })
+
+  it('a record of another lesson stands: the service heard of it after this device’s place', async () => {
+    const playback = await playTo([5, 15, 23])
+    void playback.onHide()
+    const { notices, playback: again } = await reopen(() => envelope({ classHourId: 103, playbackProgress: 70 }))
+    expect(notices).toEqual(['已恢复至1:10继续播放'])
+    expect(again.view.activeCourseIndex).toBe(2)
+  })
+
+  it('the reports kept on the device are sent before the record is asked', async () => {
+    await playTo([])
+    mem.outboxRecords.set('play:s0:101', { kind: 'end', owner: '55', stamp: 1, classHourId: 101, report: { sessionId: 's0', playbackProgress: 23 } })
+    await reopen(() => envelope({ classHourId: 101, playbackProgress: 23 }))
+    expect(calls.map((call) => call.path).slice(0, 2)).toEqual([END, RECORD])
+    expect(sent(END)[0].query).toEqual({ sessionId: 's0', playbackProgress: '23' })
+    expect(mem.outboxRecords.size).toBe(0)
+  })
+
+  it('a service that does not answer the kept reports holds the record back 3 s at most', async () => {
+    await playTo([])
+    mem.outboxRecords.set('play:s0:101', { kind: 'end', owner: '55', stamp: 1, classHourId: 101, report: { sessionId: 's0', playbackProgress: 23 } })
+    const places = new Map(mem.outboxRecords)
+    const { playback } = await start({ handlers: { [END]: () => new Promise(() => undefined) } })
+    places.forEach((value, key) => mem.outboxRecords.set(key, value))
+    void playback.getPlayRecord()
+    await advance(2999)
+    expect(sent(RECORD)).toHaveLength(0)
+    await advance(1)
+    expect(sent(RECORD)).toHaveLength(1)
+  })
+
+  it('a visitor’s place is not kept', async () => {
+    const { playback } = await start({ signedIn: false })
+    void playback.playVideo()
+    await advance(0)
+    playback.onTimeUpdate(30)
+    void playback.onHide()
+    expect(mem.preferenceValues.size).toBe(0)
   })
 })

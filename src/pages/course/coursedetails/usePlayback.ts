@@ -5,8 +5,10 @@ import { api } from '@/utils/api'
 import { isUntold } from '@/utils/callFailure'
 import { resumeText } from '@/utils/duration'
 import { idText, sameId } from '@/utils/json'
+import { keepPlace, keptPlace, lastKeptPlace, type KeptPlace } from '@/utils/keptPlace'
+import { sendKeptReports, sendLostEnd } from '@/utils/progressOutbox'
 import { toast } from '@/utils/toast'
-import type { VideoAddress } from '@/utils/types'
+import type { Id, PlayRecord, VideoAddress } from '@/utils/types'
 import { buildVideoUrlRequest } from '@/utils/videoSignature'
 import { createPlaySession, type PlaySession, type SessionLesson } from './playSession'
 import { createStepSeries, type StepSeries } from './stepSeries'
@@ -44,8 +46,17 @@ const PLAYER_RETRY_MS = 500
 const RESTART_OFFER_S = 15
 /** A lesson stored this close to its end was watched to the end: it is played again from its start. */
 const FINISHED_MARGIN_S = 2
+/** How often the place reached is kept on the device while playing: a killed page loses at most this. */
+const KEEP_PLACE_EVERY_S = 10
+/** The longest the play record waits for the reports kept on the device to be sent first. */
+const KEPT_REPORTS_WAIT_MS = 3000
 
 type AddressOutcome = 'done' | 'failed' | 'superseded'
+
+interface ResumePoint {
+  classHourId: Id
+  position: number
+}
 
 function position(value: unknown): number {
   return typeof value === 'number' && Number.isFinite(value) ? value : 0
@@ -84,6 +95,8 @@ export function usePlayback(host: PlaybackHost) {
   /** A new source or play record moves the player to the resume position on its next play, once. */
   let seekOnPlay = false
   let closed = false
+  /** The second last kept on the device for the current lesson. */
+  let keptSecond: number | undefined
 
   function sessionLesson(index: number): SessionLesson | undefined {
     const lesson = host.course.lessons.value[index]
@@ -103,8 +116,23 @@ export function usePlayback(host: PlaybackHost) {
     await Promise.all([...unfinished, current].map(settleEnd))
   }
 
+  /**
+   * Keeps the second reached on the device at once (synchronously), so that a page killed without
+   * its end report still has it; `often` skips a second within 10 s of the one kept last.
+   */
+  function keepReached(often = false): void {
+    const lesson = host.course.lessons.value[view.activeCourseIndex]
+    const reached = current.reached
+    if (!lesson || reached <= 0) return
+    if (often && keptSecond !== undefined && Math.abs(reached - keptSecond) < KEEP_PLACE_EVERY_S) return
+    keptSecond = reached
+    keepPlace(host.course.id.value, lesson.id, reached, current.id)
+  }
+
   /** The old lesson's session is ended without waiting; the new lesson starts without a session. */
   function switchTo(index: number, startAt: number): void {
+    keepReached()
+    keptSecond = undefined
     unfinished.add(current)
     void settleEnd(current)
     view.resumedAt = 0
@@ -136,14 +164,58 @@ export function usePlayback(host: PlaybackHost) {
     return 'done'
   }
 
-  /** Moves to the lesson and second of the play record; the caller logs a failure. */
-  async function getPlayRecord(): Promise<void> {
-    const record = await api.course.getPlayRecord({ courseId: host.course.id.value })
+  /** Reports kept on the device go first, so that the record asked next holds them; a slow service is not waited for long. */
+  async function sendKeptFirst(): Promise<void> {
+    let timer: number | undefined
+    await Promise.race([sendKeptReports(), new Promise<void>((resolve) => (timer = timers.after(KEPT_REPORTS_WAIT_MS, resolve)))])
+    timers.cancel(timer)
+  }
+
+  /**
+   * The service's record, unless this device went further in that lesson (its last reports may not
+   * have arrived: a killed page, no network). Without a record (nothing stored, or no answer) the
+   * lesson this device played last. A resume point is never moved back by an older place.
+   */
+  function resumePoint(record: PlayRecord | undefined): KeptPlace | ResumePoint | undefined {
     const progress = position(record?.playbackProgress)
-    if (progress === 0) return
-    const index = host.course.lessons.value.findIndex((lesson) => sameId(lesson.id, record.classHourId))
+    const courseId = host.course.id.value
+    if (!record || progress === 0) {
+      const kept = lastKeptPlace(courseId)
+      return kept && kept.position > 0 ? kept : undefined
+    }
+    const kept = keptPlace(courseId, record.classHourId)
+    return kept && kept.position > progress ? kept : { classHourId: record.classHourId, position: progress }
+  }
+
+  /** A place further than the record, of a session no longer on this screen: its end report is sent, so the service holds it too. */
+  async function reportLostEnd(point: KeptPlace | ResumePoint, recorded: boolean): Promise<void> {
+    if (!recorded || !('sessionId' in point) || !point.sessionId) return
+    if ([current, ...unfinished].some((session) => session.id === point.sessionId)) return
+    await sendLostEnd(point.sessionId, point.position)
+  }
+
+  /** Moves to the lesson and second to resume at; the caller logs a failed record that the device could not stand in for. */
+  async function getPlayRecord(): Promise<void> {
+    const courseId = host.course.id.value
+    await sendKeptFirst()
+    let record: PlayRecord | undefined
+    let failure: unknown
+    try {
+      record = await api.course.getPlayRecord({ courseId })
+    } catch (error) {
+      failure = error
+    }
+    const point = resumePoint(record)
+    if (!point) {
+      if (failure) throw failure
+      return
+    }
+    if (failure) console.warn('[course] play record failed; resuming where this device was', failure)
+    await reportLostEnd(point, record !== undefined)
+    const progress = point.position
+    const index = host.course.lessons.value.findIndex((lesson) => sameId(lesson.id, point.classHourId))
     if (index < 0) {
-      console.info('[course] play record names no lesson of this course', idText(record.classHourId))
+      console.info('[course] play record names no lesson of this course', idText(point.classHourId))
       return
     }
     const finished = reachedEnd(progress, host.course.lessons.value[index].classDuration)
@@ -169,6 +241,7 @@ export function usePlayback(host: PlaybackHost) {
 
   function onTimeUpdate(seconds: unknown): void {
     current.reached = Math.floor(position(seconds))
+    keepReached(true)
     if (view.resumedAt > 0 && current.reached >= view.resumedAt + RESTART_OFFER_S) view.resumedAt = 0
   }
 
@@ -264,12 +337,14 @@ export function usePlayback(host: PlaybackHost) {
 
   /** Another screen was pushed over this one, or the app went to the background. */
   async function onHide(): Promise<void> {
+    keepReached()
     await current.hide()
     host.player()?.pause()
   }
 
   /** The screen is closed: every session ends and no timer of it fires again. */
   async function onClose(): Promise<void> {
+    keepReached()
     closed = true
     steps.stop()
     await endAll()
@@ -278,6 +353,7 @@ export function usePlayback(host: PlaybackHost) {
 
   /** The page itself is being closed: the sessions end in requests that outlive it. */
   function onPageClose(): Promise<void> {
+    keepReached()
     return endAll()
   }
 

@@ -12,7 +12,7 @@ const submitButton = (wrapper: VueWrapper) => wrapper.findAll('button').find((bu
 const sent = (calls: ServiceCall[]) => calls.filter((call) => call.path === CREATE).map((call) => call.body)
 
 /** The form, opened from the feedback list as the user reaches it; without `create` the service takes every report. */
-async function openForm(create?: ServiceHandler) {
+async function openForm(create?: ServiceHandler, kept?: Map<string, unknown>) {
   const reports: string[] = []
   const accept: ServiceHandler = (call) => {
     reports.unshift((call.body as { questionContent: string }).questionContent)
@@ -21,7 +21,11 @@ async function openForm(create?: ServiceHandler) {
   const app = await mountApp('/pages/my/problemfeedback/index', {
     [LIST]: () => paged(reports.map((questionContent) => ({ questionContent, creatorTime: '2026-03-03 12:00:00', replyContent: '' }))),
     [CREATE]: create ?? accept,
-  }, (mem: MemoryPlatform) => mem.store.set('token', 'session-token'))
+  }, (mem: MemoryPlatform) => {
+    mem.store.set('token', 'session-token')
+    mem.store.set('userInfo', { id: 55 })
+    kept?.forEach((value, key) => mem.preferenceValues.set(key, value))
+  })
   await app.wrapper.findAll('button').find((button) => button.text() === '问题提交')!.trigger('click')
   await settle()
   expect(app.nav.screens().at(-1)?.route).toBe(FORM)
@@ -41,6 +45,27 @@ describe('problem submission form', () => {
     await field(wrapper).setValue('长'.repeat(520))
     expect((field(wrapper).element as HTMLTextAreaElement).value).toHaveLength(500)
     expect(wrapper.find('.issue__counter').text()).toBe('500/500')
+  })
+
+  it('an unsent report is kept on the device and offered again after a reload; sent, it is gone', async () => {
+    const first = await openForm()
+    await field(first.wrapper).setValue('倍速按钮太小')
+    const kept = new Map(first.mem.preferenceValues)
+    first.wrapper.unmount()
+    const { wrapper, mem, calls } = await openForm(undefined, kept)
+    expect((field(wrapper).element as HTMLTextAreaElement).value).toBe('倍速按钮太小')
+    await submitButton(wrapper).trigger('click')
+    await advance(300)
+    expect(sent(calls)).toEqual([{ questionContent: '倍速按钮太小' }])
+    expect(mem.preferenceValues.size).toBe(0)
+  })
+
+  it('a refused report stays kept', async () => {
+    const { wrapper, mem } = await openForm(() => envelope(null, 500, '系统繁忙'))
+    await field(wrapper).setValue('倍速按钮太小')
+    await submitButton(wrapper).trigger('click')
+    await advance(300)
+    expect([...mem.preferenceValues.values()]).toEqual(['倍速按钮太小'])
   })
 
   it('taps in quick succession send one trimmed report, 300 ms after the last tap', async () => {

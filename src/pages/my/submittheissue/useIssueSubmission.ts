@@ -1,4 +1,4 @@
-import { ref } from 'vue'
+import { useDraft } from '@/composables/useDraft'
 import { useFormSubmit } from '@/composables/useFormSubmit'
 import { useTimers } from '@/composables/useTimers'
 import { navigation } from '@/platform/navigation'
@@ -10,11 +10,12 @@ const BACK_DELAY = 1600
 
 /**
  * The report form's sending: taps are gathered for 300 ms into one submission; a refusal or a
- * failure keeps the text in the form. Both timers die with the form, so nothing is sent or
+ * failure keeps the text in the form, and on the device until it is sent. Both timers die with the form, so nothing is sent or
  * navigated after leaving it.
  */
 export function useIssueSubmission() {
-  const text = ref('')
+  const draft = useDraft(() => 'feedback')
+  const text = draft.text
   const timers = useTimers()
   let pending: number | undefined
   const { submitting, submit: send, toast, later } = useFormSubmit({ refused: '提交失败', unreachable: '网络错误，请重试', duration: 1500 })
@@ -26,6 +27,7 @@ export function useIssueSubmission() {
     await send(
       () => api.my.setProblem({ questionContent }),
       () => {
+        draft.clear()
         toast('提交成功', { success: true })
         later(BACK_DELAY, () => navigation().back())
       },

@@ -78,6 +78,8 @@ test('what is watched while offline reaches the service once the network is back
   await page.getByRole('button', { name: '播放', exact: true }).click()
   await firstBeat
 
+  // The institution's screen, opened below while offline, has its code fetched ahead by then.
+  await expect.poll(() => page.evaluate(() => performance.getEntriesByType('resource').some((entry) => entry.name.includes('/institutionalcourses-'))), { timeout: 15000 }).toBe(true)
   const offlineFrom = await goOfflineAheadOfHeartbeat(page, context, () => lastBeatAt)
   await page.waitForEvent('requestfailed', { predicate: (req) => req.url().includes(HEARTBEAT), timeout: HEARTBEAT_MS + 5000 })
   await expect.poll(() => videoTime(page)).toBeGreaterThan(offlineFrom + 2)

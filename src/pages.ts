@@ -37,9 +37,14 @@ export function whenScreenLoaded(path: string): Promise<void> {
   )
 }
 
-/** The screens a learner most often opens next from a screen: a course row of the home tab opens course details. */
+/**
+ * The screens a learner most often opens next from a screen: a course row of the home tab opens
+ * course details, whose introduction links the institution's courses (a screen opened offline
+ * could not fetch its code).
+ */
 const OPENED_NEXT: Record<string, string[]> = {
   [ROUTE_PATHS.home]: [ROUTE_PATHS.courseDetails],
+  [ROUTE_PATHS.courseDetails]: [ROUTE_PATHS.institution],
 }
 
 interface PrefetchOptions {

@@ -2,7 +2,7 @@ import { mount } from '@vue/test-utils'
 import { defineComponent, h, reactive } from 'vue'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { envelope, serveApi, settle, setupPlatform, type ServiceCall } from '@/test/harness'
-import { button, byRole, tap, type } from '@/test/roles'
+import { button, byRole, paste, tap, type } from '@/test/roles'
 import type { MemoryPlatform } from '@/platform/memory'
 import type { SmsPurpose } from '@/utils/types'
 import CaptchaPopup from '@/components/verify/CaptchaPopup.vue'
@@ -60,6 +60,18 @@ describe('phone and SMS code fields', () => {
     expect(form).toEqual(typed)
     expect((byRole(wrapper, 'textbox', '手机号').element as HTMLInputElement).value).toBe(typed.phone)
     expect((byRole(wrapper, 'textbox', '验证码').element as HTMLInputElement).value).toBe(typed.code)
+  })
+
+  it.each<[string, { phoneMaxlength?: number; codeMaxlength?: number }]>([
+    ['the phone login\'s limits', { phoneMaxlength: 11, codeMaxlength: 4 }],
+    ['no limits (registration, recovery)', {}],
+  ])('keep a pasted spaced number whole and take the code out of a pasted SMS, with %s', async (_case, lengths) => {
+    const { wrapper, form } = open('TYPE2', undefined, lengths)
+    await paste(byRole(wrapper, 'textbox', '手机号'), '138 0013 8000')
+    await paste(byRole(wrapper, 'textbox', '验证码'), '【澄溪知园】您的验证码为 4821，5分钟内有效')
+    expect(form).toEqual({ phone: '13800138000', code: '4821' })
+    expect((byRole(wrapper, 'textbox', '手机号').element as HTMLInputElement).value).toBe('13800138000')
+    expect((byRole(wrapper, 'textbox', '验证码').element as HTMLInputElement).value).toBe('4821')
   })
 
   it('refuse to ask for a code without a valid phone, in the screen\'s words', async () => {

@@ -2,7 +2,7 @@ import { mount } from '@vue/test-utils'
 import { defineComponent, h, reactive } from 'vue'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { envelope, serveApi, settle, setupPlatform, type ServiceCall } from '@/test/harness'
-import { button, byRole, paste, tap, type } from '@/test/roles'
+import { button, byRole, paste, queryByRole, tap, type } from '@/test/roles'
 import type { MemoryPlatform } from '@/platform/memory'
 import type { SmsPurpose } from '@/utils/types'
 import CaptchaPopup from '@/components/verify/CaptchaPopup.vue'
@@ -82,6 +82,35 @@ describe('phone and SMS code fields', () => {
     await tap(button(wrapper, '获取验证码'))
     expect(mem.lastToast()).toBe('请输入有效的手机号码')
     expect(calls.filter((call) => call.path === SEND)).toEqual([])
+  })
+
+  it('move the focus into the puzzle when it opens; Escape closes it and gives the focus back to the button', async () => {
+    const { wrapper } = open('TYPE2')
+    await type(byRole(wrapper, 'textbox', '手机号'), '13800138000')
+    const codeButton = button(wrapper, '获取验证码')
+    codeButton.element.focus()
+    await tap(codeButton)
+    const dialog = byRole(wrapper, 'dialog', '安全验证')
+    expect(document.activeElement).toBe(byRole(dialog, 'slider', '拖动滑块完成拼图').element)
+    // Tab past the last control comes round to the first: the focus stays in the dialog.
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Tab', bubbles: true }))
+    expect(document.activeElement).toBe(button(dialog, '关闭').element)
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }))
+    await settle()
+    expect(queryByRole(wrapper, 'dialog')).toBeUndefined()
+    expect(document.activeElement).toBe(codeButton.element)
+    expect(calls.filter((call) => call.path === SEND)).toEqual([])
+  })
+
+  it('after "验证码发送成功" the focus is in the code field', async () => {
+    const { wrapper } = open('TYPE1')
+    await type(byRole(wrapper, 'textbox', '手机号'), '13800138000')
+    button(wrapper, '获取验证码').element.focus()
+    await tap(button(wrapper, '获取验证码'))
+    wrapper.findComponent(CaptchaPopup).vm.$emit('success', { captchaVerification: 'p' })
+    await settle()
+    expect(mem.lastToast()).toBe('验证码发送成功')
+    expect(document.activeElement).toBe(byRole(wrapper, 'textbox', '验证码').element)
   })
 
   it.each<[string, SmsPurpose, string | undefined, Record<string, string>]>([

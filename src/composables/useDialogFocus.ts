@@ -16,12 +16,11 @@ export interface DialogFocusOptions {
 export function useDialogFocus(dialog: Readonly<Ref<HTMLElement | null | undefined>>, open: Readonly<Ref<boolean>>, options: DialogFocusOptions): void {
   let opener: Element | null = null
   let shownIn: HTMLElement | null = null
-  let listening = false
 
   const focusables = (root: HTMLElement) => [...root.querySelectorAll<HTMLElement>(FOCUSABLE)]
 
   function onKey(event: KeyboardEvent): void {
-    const root = dialog.value
+    const root = shownIn
     if (!root) return
     if (event.key === 'Escape') {
       event.preventDefault()
@@ -33,7 +32,7 @@ export function useDialogFocus(dialog: Readonly<Ref<HTMLElement | null | undefin
     if (inside.length === 0) return
     const first = inside[0]
     const last = inside[inside.length - 1]
-    const active = document.activeElement
+    const active = root.ownerDocument.activeElement
     const leaving = !root.contains(active) || (event.shiftKey ? active === first : active === last)
     if (!leaving) return
     event.preventDefault()
@@ -41,28 +40,28 @@ export function useDialogFocus(dialog: Readonly<Ref<HTMLElement | null | undefin
   }
 
   function release(): void {
-    if (!listening) return
-    listening = false
-    document.removeEventListener('keydown', onKey)
-    const back = opener
     const root = shownIn
-    opener = null
+    if (!root) return
     shownIn = null
+    root.removeEventListener('keydown', onKey)
+    const back = opener
+    opener = null
     // Only a focus the dialog still holds goes back: one that has moved on (to the code field the
     // dialog led to) stays where it is.
-    const active = document.activeElement
-    const held = !active || active === document.body || (root?.contains(active) ?? false)
+    const active = root.ownerDocument.activeElement
+    const held = !active || active === root.ownerDocument.body || root.contains(active)
     if (held && back instanceof HTMLElement && back.isConnected) back.focus()
   }
 
   async function take(): Promise<void> {
-    opener = document.activeElement
-    listening = true
-    document.addEventListener('keydown', onKey)
     await nextTick()
     const root = dialog.value
-    if (!root || !open.value) return
+    if (!root || !open.value || shownIn === root) return
+    // The dialog holds the focus from here on, so its keys reach it (a tap on its backdrop too:
+    // the dialog itself is focusable).
+    opener = root.ownerDocument.activeElement
     shownIn = root
+    root.addEventListener('keydown', onKey)
     const target = options.initial?.(root) ?? focusables(root)[0] ?? root
     target.focus()
   }

@@ -93,9 +93,9 @@ describe('phone and SMS code fields', () => {
     const dialog = byRole(wrapper, 'dialog', '安全验证')
     expect(document.activeElement).toBe(byRole(dialog, 'slider', '拖动滑块完成拼图').element)
     // Tab past the last control comes round to the first: the focus stays in the dialog.
-    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Tab', bubbles: true }))
+    document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Tab', bubbles: true }))
     expect(document.activeElement).toBe(button(dialog, '关闭').element)
-    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }))
+    document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }))
     await settle()
     expect(queryByRole(wrapper, 'dialog')).toBeUndefined()
     expect(document.activeElement).toBe(codeButton.element)

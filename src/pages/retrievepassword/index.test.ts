@@ -3,6 +3,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { advance, envelope, mountApp, preloadScreens, settle, type ServiceCall, type ServiceHandler } from '@/test/harness'
 import { sm3 } from '@/utils/sm3'
 import { PASSWORD_RULE_TEXT } from '@/utils/accountRules'
+import { button, byRole, tap } from '@/test/roles'
 import CaptchaPopup from '@/components/verify/CaptchaPopup.vue'
 
 const FORGOT = '/api/education/app/person/forgotPassword'
@@ -39,6 +40,19 @@ async function submit(wrapper: VueWrapper): Promise<void> {
 beforeAll(() => preloadScreens('/pages/login/index'))
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
+
+describe('password recovery: show password', () => {
+  it('the new password and its confirmation each show on a tap and hide on the next', async () => {
+    const { wrapper } = await open()
+    for (const label of ['新密码', '确认密码']) {
+      expect(byRole(wrapper, 'textbox', label).attributes('type')).toBe('password')
+      await tap(button(wrapper, `显示${label}`))
+      expect(byRole(wrapper, 'textbox', label).attributes('type')).toBe('text')
+      await tap(button(wrapper, `隐藏${label}`))
+      expect(byRole(wrapper, 'textbox', label).attributes('type')).toBe('password')
+    }
+  })
+})
 
 describe('password recovery', () => {
   it.each([

@@ -4,6 +4,16 @@ const PHONE = /^1[3-9]\d{9}$/
 const ALLOWED_SPECIALS = '!@#$%^&*(),.?:{}|<>"'
 const RESET_SPECIALS = '!@#$%^&*()_+-=[]{};\':\\|,.<>/?"'
 
+const ACCOUNT_NAME = /^[A-Za-z0-9_]{4,20}$/
+
+/** The service's own words for the names it takes. */
+export const ACCOUNT_NAME_RULE_TEXT = '账号须为 4–20 位字母、数字或下划线'
+
+/** A name the service registers: 4 to 20 ASCII letters, digits or "_". */
+export function isAccountName(text: string): boolean {
+  return ACCOUNT_NAME.test(text)
+}
+
 /** One "1", a digit from 3 to 9 and nine more digits. */
 export function isPhoneNumber(text: string): boolean {
   return PHONE.test(text)

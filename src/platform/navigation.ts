@@ -114,8 +114,9 @@ export class Navigator {
     this.titleChanged()
   }
 
-  /** Goes back `delta` screens; on the only screen it restarts at the entry screen. */
+  /** Goes back `delta` screens; on the only screen it restarts at the entry screen. A screen's leave guard may keep it. */
   back(delta = 1): void {
+    if (this.top.value && !this.top.value.page.mayLeave()) return
     if (this.stack.length <= 1) {
       if (!this.top.value?.entry.meta?.isTabBar) this.restart(ENTRY_ROUTE)
       return
@@ -182,7 +183,14 @@ export class Navigator {
   private systemBack(index: number | undefined): void {
     if (index === undefined) return
     const keep = Math.max(1, index + 1)
-    if (keep < this.stack.length) this.popTo(keep)
+    if (keep >= this.stack.length) return
+    const top = this.top.value
+    if (top && !top.page.mayLeave()) {
+      // The host has already moved back: its entry for the screen that stays is made again.
+      platform().history.push(this.stack.length - 1, addressOf(top))
+      return
+    }
+    this.popTo(keep)
   }
 
   private popTo(length: number): void {

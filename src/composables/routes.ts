@@ -28,8 +28,7 @@ function route(path: string, query: Query = {}): string {
 /** Every route of the table, with its query keys; screens never write a `/pages/…` string themselves. */
 export const routes = {
   home: () => route('/pages/index/index'),
-  /** `account`: the name a new or recovered account signs in with, filled in for the learner (never a password). */
-  login: (sourcePage?: string, account?: string) => route('/pages/login/index', { sourcePage, account }),
+  login: (sourcePage?: string) => route('/pages/login/index', { sourcePage }),
   my: () => route('/pages/my/index'),
   specialTopic: () => route('/pages/specialtopic/index'),
   problemFeedback: () => route('/pages/my/problemfeedback/index'),

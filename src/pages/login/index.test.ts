@@ -3,6 +3,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { advance, envelope, mountApp, preloadScreens, settle, type ServiceHandler } from '@/test/harness'
 import type { MemoryPlatform } from '@/platform/memory'
 import { setTracker, type Tracker } from '@/utils/tracker'
+import { handOverAccount } from '@/utils/accountHandOver'
 import { sm3 } from '@/utils/sm3'
 import { byRole, queryByRole, tap } from '@/test/roles'
 import CaptchaPopup from '@/components/verify/CaptchaPopup.vue'
@@ -350,7 +351,8 @@ describe('login: opened while signed in', () => {
   })
 
   it('a name handed over by registration asks for the sign-in, filled in', async () => {
-    const { wrapper } = await open('/pages/login/index?account=chengxi01', {}, signedIn)
+    handOverAccount('chengxi01')
+    const { wrapper } = await open('/pages/login/index', {}, signedIn)
     expect(queryByRole(screen(wrapper), 'heading', '您已登录')).toBeUndefined()
     expect(byRole(screen(wrapper), 'textbox', '账号').element).toHaveProperty('value', 'chengxi01')
   })

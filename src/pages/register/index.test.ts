@@ -127,7 +127,7 @@ describe('registration', () => {
     await advance(1500)
     await settle()
     expect(nav.screens().map((screen) => screen.route)).toEqual(['pages/register/index', 'pages/login/index'])
-    expect(nav.screens()[1].query).toEqual({ account: 'chengxi01' })
+    expect(nav.screens()[1].query).toEqual({})
     expect(byRole(wrapper, 'textbox', '账号').element).toHaveProperty('value', 'chengxi01')
     expect(byRole(wrapper, 'textbox', '密码').element).toHaveProperty('value', '')
   })

@@ -86,7 +86,7 @@ describe('password recovery', () => {
     await settle()
     expect(nav.screens().map((screen) => screen.route)).toEqual(['pages/retrievepassword/index', 'pages/login/index'])
     // The recovered account's name is filled in on the login form; the new password is not.
-    expect(nav.screens()[1].query).toEqual({ account: 'demo' })
+    expect(nav.screens()[1].query).toEqual({})
     expect(byRole(wrapper, 'textbox', '账号').element).toHaveProperty('value', 'demo')
     expect(byRole(wrapper, 'textbox', '密码').element).toHaveProperty('value', '')
   })

@@ -9,6 +9,8 @@ import { isSeeded, openDatabase } from './db/open.ts'
 import { BizError } from './lib/envelope.ts'
 import { answerClientError, answerFrameworkError, installErrorHandler } from './lib/errors.ts'
 import { parseBody, toJson } from './lib/json.ts'
+import { installSecurityHeaders } from './lib/security-headers.ts'
+import { installJsonCompression } from './lib/compression.ts'
 import { losslessKeyword, validatorsByPart } from './lib/schema.ts'
 import { startModeration } from './routes/moderation.ts'
 import { registerRoutes } from './routes/index.ts'
@@ -63,6 +65,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   })
   app.setReplySerializer((payload) => toJson(payload))
   installErrorHandler(app)
+  installSecurityHeaders(app)
+  installJsonCompression(app)
 
   await app.register(fastifyMultipart, { limits: { fileSize: UPLOAD_LIMIT_BYTES, files: 1, fields: 5 } })
   const clientDir = resolve(options.clientDir ?? resolve(PROJECT_DIR, 'dist'))
@@ -79,7 +83,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     if (closing) reply.header('connection', 'close')
   })
 
-  registerRoutes(app, { clientDir })
+  registerRoutes(app, { clientDir, clientRoots: settings.clientRoots })
   const moderation = startModeration(context)
   app.addHook('onClose', async () => {
     moderation.stop()

@@ -12,6 +12,8 @@ export interface Settings {
   appVersion: string
   updateType: 'commonUpdate' | 'forceUpdate'
   moderationMs: number
+  /** The client's configured outside addresses (empty: the page's own origin); the app page's policy allows them. */
+  clientRoots: { api: string; site: string; tracker: string; preview: string }
 }
 
 /** Reads KEY=VALUE lines; quotes around a value are dropped, comments and blank lines skipped. */
@@ -37,5 +39,11 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, projectDir = 
     appVersion: env.DEMO_APP_VERSION || '1.0.1',
     updateType: env.DEMO_UPDATE_TYPE === 'forceUpdate' ? 'forceUpdate' : 'commonUpdate',
     moderationMs: Number.isFinite(moderation) && moderation >= 0 ? moderation : 5000,
+    clientRoots: {
+      api: files.VITE_API_ROOT ?? '',
+      site: files.VITE_SITE_ROOT ?? '',
+      tracker: files.VITE_TRACKER_SERVER ?? '',
+      preview: files.VITE_PREVIEW_SERVICE ?? '',
+    },
   }
 }

@@ -64,6 +64,8 @@ CREATE TABLE IF NOT EXISTS comments (
 );
 CREATE INDEX IF NOT EXISTS comments_course ON comments(course_id, created_at);
 CREATE INDEX IF NOT EXISTS comments_parent ON comments(parent_id);
+CREATE INDEX IF NOT EXISTS comments_threads ON comments(course_id, parent_id, audit_status, created_at, id);
+CREATE INDEX IF NOT EXISTS comments_due ON comments(publish_at) WHERE audit_status = 1;
 CREATE TABLE IF NOT EXISTS notes (
   id TEXT PRIMARY KEY, user_id TEXT NOT NULL, course_id TEXT NOT NULL, content TEXT NOT NULL,
   created_at INTEGER NOT NULL, updated_at INTEGER NOT NULL, UNIQUE (user_id, course_id)
@@ -71,8 +73,10 @@ CREATE TABLE IF NOT EXISTS notes (
 CREATE TABLE IF NOT EXISTS play_sessions (
   id TEXT PRIMARY KEY, user_id TEXT NOT NULL, course_id TEXT NOT NULL, lesson_id TEXT NOT NULL,
   start_position INTEGER NOT NULL, position INTEGER NOT NULL, started_at INTEGER NOT NULL, ended_at INTEGER,
-  reached_before INTEGER NOT NULL DEFAULT 0
+  reached_before INTEGER NOT NULL DEFAULT 0, allowance REAL NOT NULL DEFAULT 0, furthest INTEGER NOT NULL DEFAULT 0,
+  studied INTEGER NOT NULL DEFAULT 0, end_reported INTEGER NOT NULL DEFAULT 1
 );
+CREATE INDEX IF NOT EXISTS play_sessions_user ON play_sessions(user_id, started_at);
 CREATE TABLE IF NOT EXISTS lesson_progress (
   user_id TEXT NOT NULL, course_id TEXT NOT NULL, lesson_id TEXT NOT NULL, position INTEGER NOT NULL,
   reached INTEGER NOT NULL, learned INTEGER NOT NULL, updated_at INTEGER NOT NULL,
@@ -105,4 +109,9 @@ CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
 /** Columns added after the first release, for data folders made before them. */
 export const ADDED_COLUMNS: { table: string; column: string; definition: string }[] = [
   { table: 'play_sessions', column: 'reached_before', definition: 'INTEGER NOT NULL DEFAULT 0' },
+  { table: 'play_sessions', column: 'allowance', definition: 'REAL NOT NULL DEFAULT 0' },
+  { table: 'play_sessions', column: 'furthest', definition: 'INTEGER NOT NULL DEFAULT 0' },
+  { table: 'play_sessions', column: 'studied', definition: 'INTEGER NOT NULL DEFAULT 0' },
+  // Sessions closed before this column existed were closed by their end report.
+  { table: 'play_sessions', column: 'end_reported', definition: 'INTEGER NOT NULL DEFAULT 1' },
 ]

@@ -3,6 +3,7 @@ import type { Socket } from 'node:net'
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest, FastifySchemaValidationError } from 'fastify'
 import { BizError } from './envelope.ts'
 import { toJson } from './json.ts'
+import { EVERY_ANSWER } from './security-headers.ts'
 
 const FIELD_NAMES: Record<string, string> = { body: '请求体', querystring: '查询参数', params: '路径参数' }
 const TYPE_NAMES: Record<string, string> = { string: '文本', number: '数字', integer: '整数', boolean: '布尔值', object: '对象', array: '数组' }
@@ -75,6 +76,7 @@ export function answerClientError(error: Error & { code?: string }, socket: Sock
   const body = toJson({ code: status, msg, data: null })
   socket.end(
     `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nConnection: close\r\nContent-Type: application/json; charset=utf-8\r\n` +
+      Object.entries(EVERY_ANSWER).map(([name, value]) => `${name}: ${value}\r\n`).join('') +
       `Content-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`,
   )
 }

@@ -11,24 +11,45 @@ export function isLearned(reached: number, duration: number): boolean {
 /** The client offers playback up to double speed; phone and service clocks may drift by a tenth. */
 const MAX_SPEED = 2
 const CLOCK_DRIFT = 1.1
-/** Covers the start report arriving after playback began; earned by waiting, so a burst of reports gains nothing. */
-const LATENCY_ALLOWANCE_S = 5
+/** Covers the start report arriving after playback began. */
+export const LATENCY_ALLOWANCE_S = 5
 
 export interface CreditBase {
   /** The furthest point of the lesson reached before the play session opened. */
   reachedBefore: number
   openedAt: number
+  /** When the session stopped earning: its end, or the start of the learner's next session. */
+  closedAt: number | null
+  /** Seconds of latency this session may claim (see `latencyAllowance`). */
+  allowance: number
+}
+
+/** Wall seconds a session has been earning by `now`. */
+export function earningSeconds(base: CreditBase, now: number): number {
+  return Math.max(0, (base.closedAt ?? now) - base.openedAt) / 1000
 }
 
 /**
  * The position a report may be credited with: anything already reached before the session, and
- * beyond it only what the wall time since the session opened could have played, never past the
- * lesson's end.
+ * beyond it only what the wall time the session was open could have played, never past the
+ * lesson's end. A learner has one open session at a time, so whatever the number of sessions,
+ * devices or lessons, the credit of one learner stays within their wall time × 2 × 1.1 plus one
+ * latency allowance.
  */
 export function creditedPosition(reported: number, duration: number, base: CreditBase, now: number): number {
-  const elapsedS = Math.max(0, now - base.openedAt) / 1000
-  const playable = base.reachedBefore + elapsedS * MAX_SPEED * CLOCK_DRIFT + Math.min(LATENCY_ALLOWANCE_S, elapsedS)
+  const elapsedS = earningSeconds(base, now)
+  const playable = base.reachedBefore + elapsedS * MAX_SPEED * CLOCK_DRIFT + Math.min(base.allowance, elapsedS)
   return Math.max(0, Math.min(Math.floor(reported), Math.floor(playable), duration))
+}
+
+/**
+ * The latency a new session may claim: at most the time since the learner's previous session
+ * stopped earning. A session that follows another at once (a burst of starts, a lesson change)
+ * claims none, so allowances never add up to more than the wall time between sessions.
+ */
+export function latencyAllowance(previousClosedAt: number | null | undefined, now: number): number {
+  if (previousClosedAt === undefined) return LATENCY_ALLOWANCE_S
+  return Math.min(LATENCY_ALLOWANCE_S, Math.max(0, now - (previousClosedAt ?? now)) / 1000)
 }
 
 /** The furthest point of a lesson the user has reached so far (0 before the first report). */

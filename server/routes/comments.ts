@@ -13,11 +13,30 @@ import { EDU } from './paths.ts'
 export const PENDING = 1
 export const PUBLISHED = 2
 const MAX_LENGTH = 300
-/** One answer holds the newest threads and as many of their replies; older threads are not shown. */
+/** One answer holds this many threads (newest first) and their replies; `before` reaches older ones. */
 const THREADS_SHOWN = 200
 const REPLIES_SHOWN = 1000
 const POSTS_PER_MINUTE = 10
 const MINUTE_MS = 60000
+
+/**
+ * One answer of the comment list: the threads seek their index by course; replies are found by
+ * parent, level by level, up to the answer's bound; only then are the rows, writers and likes
+ * read. Reading starts from the few chosen ids (CROSS JOIN keeps that order), so the cost is what
+ * the answer holds, whatever the table holds.
+ */
+export const COMMENT_LIST_SQL = `WITH RECURSIVE shown(id) AS (
+        SELECT id FROM (SELECT id FROM comments WHERE course_id = ? AND parent_id IS NULL AND audit_status = ?
+          AND (created_at < ? OR (created_at = ? AND id < ?)) ORDER BY created_at DESC, id DESC LIMIT ?)
+        UNION ALL
+        SELECT c.id FROM shown s CROSS JOIN comments c ON c.parent_id = s.id WHERE c.audit_status = ?
+        LIMIT ?
+      )
+      SELECT m.id, m.parent_id, m.content, m.created_at, u.nick_name, u.avatar,
+        (SELECT COUNT(*) FROM likes l WHERE l.content_id = m.id AND l.content_type = 3) AS like_count,
+        EXISTS (SELECT 1 FROM likes l WHERE l.content_id = m.id AND l.content_type = 3 AND l.user_id = ?) AS liked
+      FROM shown CROSS JOIN comments m ON m.id = shown.id CROSS JOIN users u ON u.id = m.user_id
+      ORDER BY m.created_at, m.id`
 
 interface CommentRow {
   id: string
@@ -82,25 +101,20 @@ export function registerCommentRoutes(app: FastifyInstance): void {
     posting = slidingWindow(POSTS_PER_MINUTE, MINUTE_MS)
   })
 
-  app.get<{ Querystring: { id: string } }>(`${EDU}/course/commentList`, {
-    schema: { querystring: object({ id: queryId }, ['id']) },
+  app.get<{ Querystring: { id: string; before?: string } }>(`${EDU}/course/commentList`, {
+    schema: { querystring: object({ id: queryId, before: queryId }, ['id']) },
   }, async (request) => {
     const courseId = request.query.id
     if (!db.prepare('SELECT 1 FROM courses WHERE id = ?').get(courseId)) throw notFound('课程')
     const user = optionalUser(db, request)
-    // The newest threads, then their published replies level by level, up to the answer's bound.
-    const rows = db.prepare(`WITH RECURSIVE shown(id) AS (
-        SELECT id FROM (SELECT id FROM comments WHERE course_id = ? AND parent_id IS NULL AND audit_status = ?
-          ORDER BY created_at DESC LIMIT ?)
-        UNION ALL
-        SELECT c.id FROM comments c JOIN shown s ON c.parent_id = s.id WHERE c.audit_status = ?
-        LIMIT ?
-      )
-      SELECT m.id, m.parent_id, m.content, m.created_at, u.nick_name, u.avatar,
-        (SELECT COUNT(*) FROM likes l WHERE l.content_id = m.id AND l.content_type = 3) AS like_count,
-        EXISTS (SELECT 1 FROM likes l WHERE l.content_id = m.id AND l.content_type = 3 AND l.user_id = ?) AS liked
-      FROM shown JOIN comments m ON m.id = shown.id JOIN users u ON u.id = m.user_id
-      ORDER BY m.created_at`).all(courseId, PUBLISHED, THREADS_SHOWN, PUBLISHED, THREADS_SHOWN + REPLIES_SHOWN, user?.id ?? '') as CommentRow[]
+    // Older threads are reached by naming the oldest thread already shown; an unknown one shows none.
+    const { before } = request.query
+    const cursor = before === undefined ? { at: Number.MAX_SAFE_INTEGER, id: '' }
+      : (db.prepare('SELECT created_at AS at, id FROM comments WHERE id = ? AND course_id = ? AND parent_id IS NULL').get(before, courseId) as { at: number; id: string } | undefined)
+    if (!cursor) return ok([])
+    const rows = db.prepare(COMMENT_LIST_SQL).all(
+      courseId, PUBLISHED, cursor.at, cursor.at, cursor.id || '\uffff', THREADS_SHOWN, PUBLISHED, THREADS_SHOWN + REPLIES_SHOWN, user?.id ?? '',
+    ) as CommentRow[]
     return ok(commentTree(rows))
   })
 

@@ -1,3 +1,4 @@
+import type { Settings } from '../config.ts'
 import type { FastifyInstance } from 'fastify'
 import { registerAccountRoutes } from './account.ts'
 import { registerBookRoutes } from './books.ts'
@@ -23,7 +24,7 @@ import { registerTrackerRoutes } from './tracker.ts'
 import { registerVersionRoutes } from './version.ts'
 import { registerVideoRoutes } from './video.ts'
 
-export function registerRoutes(app: FastifyInstance, options: { clientDir: string }): void {
+export function registerRoutes(app: FastifyInstance, options: { clientDir: string; clientRoots: Settings['clientRoots'] }): void {
   if (app.demo.testMode) registerTestingRoutes(app)
   registerCatalogueRoutes(app)
   registerReferenceRoutes(app)
@@ -46,7 +47,7 @@ export function registerRoutes(app: FastifyInstance, options: { clientDir: strin
   registerMediaRoutes(app)
   registerPreviewRoutes(app)
   registerShareRoutes(app)
-  registerClientRoutes(app, options.clientDir)
+  registerClientRoutes(app, options.clientDir, options.clientRoots)
 
   app.setNotFoundHandler((request, reply) => {
     reply.status(404).send({ code: 404, msg: `接口不存在：${request.method} ${request.url.split('?')[0]}`, data: null })

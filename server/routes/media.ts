@@ -4,12 +4,10 @@ import { SERVER_DIR } from '../config.ts'
 import { BizError } from '../lib/envelope.ts'
 import { checkMediaToken } from '../lib/media-token.ts'
 import { fileInside, isCanonicalPath } from '../lib/safe-path.ts'
+import { SVG_POLICY, UPLOAD_POLICY } from '../lib/security-headers.ts'
 import { API } from './paths.ts'
 
 const DAY_MS = 86400000
-const SVG_POLICY = "default-src 'none'; style-src 'unsafe-inline'"
-// An upload is only ever a picture: never sniffed into a page, never a document with scripts.
-const UPLOAD_POLICY = "default-src 'none'; img-src 'self'; sandbox"
 
 /** A stand-in installer package: a ZIP end-of-central-directory record plus a note. */
 function apkBytes(version: string): Buffer {
@@ -56,7 +54,7 @@ export function registerMediaRoutes(app: FastifyInstance): void {
     const root = join(dataDir, 'uploads')
     const file = fileInside(root, request.params['*'])
     if (!file) throw new BizError(404, '文件不存在', 404)
-    return reply.header('x-content-type-options', 'nosniff').header('content-security-policy', UPLOAD_POLICY)
+    return reply.header('content-security-policy', UPLOAD_POLICY)
       .sendFile(file, root, { maxAge: DAY_MS })
   })
 }

@@ -3,7 +3,7 @@ import { bearerToken, requireUser } from '../lib/auth.ts'
 import { randomHex } from '../lib/crypto.ts'
 import { BizError, notFound, ok } from '../lib/envelope.ts'
 import { idText, jsonId } from '../lib/json.ts'
-import { creditedPosition, reachedPosition, recordPosition } from '../lib/progress.ts'
+import { creditedPosition, earningSeconds, latencyAllowance, reachedPosition, recordPosition, type CreditBase } from '../lib/progress.ts'
 import { bodyId, object, text } from '../lib/schema.ts'
 import { EDU } from './paths.ts'
 
@@ -29,6 +29,10 @@ interface SessionRow {
   started_at: number
   ended_at: number | null
   reached_before: number
+  allowance: number
+  furthest: number
+  studied: number
+  end_reported: number
 }
 
 const report = { courseId: bodyId, classHourId: bodyId, videInterruptData: seconds, videoDuration: seconds }
@@ -45,16 +49,34 @@ export function registerPlayRoutes(app: FastifyInstance): void {
     return row
   }
 
+  /** A session the learner may still report on: open, or closed by a newer session but not yet ended. */
   function openSession(request: FastifyRequest, sessionId: string): SessionRow {
     const user = requireUser(db, request)
     const row = db.prepare('SELECT * FROM play_sessions WHERE id = ? AND user_id = ?').get(sessionId, user.id) as SessionRow | undefined
     if (!row) throw new BizError(404, '播放会话不存在')
-    if (row.ended_at !== null) throw new BizError(409, '播放会话已结束')
+    if (row.end_reported) throw new BizError(409, '播放会话已结束')
     return row
   }
 
-  function credit(session: SessionRow, reported: number, duration: number, now: number): number {
-    return creditedPosition(reported, duration, { reachedBefore: session.reached_before, openedAt: session.started_at }, now)
+  const creditBase = (session: SessionRow): CreditBase =>
+    ({ reachedBefore: session.reached_before, openedAt: session.started_at, closedAt: session.ended_at, allowance: session.allowance })
+
+  /**
+   * Credits a report: the lesson position, and study time as the credited advance of the session,
+   * never more than the wall time it was earning. Both only grow by what the credit allows.
+   */
+  function creditReport(session: SessionRow, reported: number, now: number, ended: boolean): void {
+    const { duration } = lesson(session.course_id, session.lesson_id)
+    const base = creditBase(session)
+    const position = creditedPosition(reported, duration, base, now)
+    const furthest = Math.max(session.furthest, position)
+    const studied = Math.max(session.studied, Math.min(furthest - session.start_position, Math.floor(earningSeconds(base, now))))
+    db.transaction(() => {
+      db.prepare('UPDATE play_sessions SET position = ?, furthest = ?, studied = ?, ended_at = ?, end_reported = ? WHERE id = ?')
+        .run(position, furthest, studied, ended ? (session.ended_at ?? now) : session.ended_at, ended ? 1 : 0, session.id)
+      db.prepare('UPDATE users SET study_seconds = study_seconds + ? WHERE id = ?').run(studied - session.studied, session.user_id)
+      recordPosition(db, session.user_id, session.course_id, session.lesson_id, position, duration)
+    })()
   }
 
   app.post<{ Body: PlayReport }>(`${PLAY}/start`, {
@@ -70,9 +92,19 @@ export function registerPlayRoutes(app: FastifyInstance): void {
     // A session starts at most where the learner has already been: the resume position or earlier.
     const position = Math.min(Math.floor(request.body.videInterruptData ?? 0), reachedBefore, duration)
     const sessionId = randomHex(16)
-    db.prepare(`INSERT INTO play_sessions (id, user_id, course_id, lesson_id, start_position, position, started_at, reached_before)
-      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`).run(sessionId, user.id, courseId, lessonId, position, position, Date.now(), reachedBefore)
-    recordPosition(db, user.id, courseId, lessonId, position, duration)
+    const now = Date.now()
+    // One learner watches one thing at a time: a new session stops the previous one earning, so
+    // any number of sessions, devices or lessons shares the learner's one wall clock.
+    db.transaction(() => {
+      const previous = db.prepare('SELECT ended_at FROM play_sessions WHERE user_id = ? ORDER BY started_at DESC, rowid DESC LIMIT 1').get(user.id) as
+        | { ended_at: number | null }
+        | undefined
+      db.prepare('UPDATE play_sessions SET ended_at = ? WHERE user_id = ? AND ended_at IS NULL').run(now, user.id)
+      db.prepare(`INSERT INTO play_sessions (id, user_id, course_id, lesson_id, start_position, position, started_at, reached_before,
+        allowance, furthest, studied, end_reported) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0, 0)`)
+        .run(sessionId, user.id, courseId, lessonId, position, position, now, reachedBefore, latencyAllowance(previous?.ended_at, now), position)
+      recordPosition(db, user.id, courseId, lessonId, position, duration)
+    })()
     return ok(sessionId)
   })
 
@@ -82,12 +114,7 @@ export function registerPlayRoutes(app: FastifyInstance): void {
     if (isVisitorSession(request.body.sessionId)) return ok(null)
     const session = openSession(request, request.body.sessionId)
     if (session.lesson_id !== idText(request.body.classHourId)) throw new BizError(400, '播放会话与课时不符')
-    const { duration } = lesson(session.course_id, session.lesson_id)
-    const position = credit(session, request.body.videInterruptData ?? 0, duration, Date.now())
-    db.transaction(() => {
-      db.prepare('UPDATE play_sessions SET position = ? WHERE id = ?').run(position, session.id)
-      recordPosition(db, session.user_id, session.course_id, session.lesson_id, position, duration)
-    })()
+    creditReport(session, request.body.videInterruptData ?? 0, Date.now(), false)
     return ok(null)
   })
 
@@ -96,16 +123,7 @@ export function registerPlayRoutes(app: FastifyInstance): void {
   }, async (request) => {
     if (isVisitorSession(request.query.sessionId)) return ok(null)
     const session = openSession(request, request.query.sessionId)
-    const { duration } = lesson(session.course_id, session.lesson_id)
-    const now = Date.now()
-    const position = credit(session, request.query.playbackProgress, duration, now)
-    // Study time counts what was watched, never more than the time the session was open.
-    const watched = Math.max(0, Math.min(position - session.start_position, Math.ceil((now - session.started_at) / 1000)))
-    db.transaction(() => {
-      db.prepare('UPDATE play_sessions SET position = ?, ended_at = ? WHERE id = ?').run(position, now, session.id)
-      db.prepare('UPDATE users SET study_seconds = study_seconds + ? WHERE id = ?').run(watched, session.user_id)
-      recordPosition(db, session.user_id, session.course_id, session.lesson_id, position, duration)
-    })()
+    creditReport(session, request.query.playbackProgress, Date.now(), true)
     return ok(null)
   })
 

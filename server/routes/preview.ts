@@ -7,11 +7,11 @@ import { escapeHtml, htmlPage } from '../lib/html.ts'
 import { renderMediaDocument, renderTextBook } from '../lib/paged-document.ts'
 import { fileInside } from '../lib/safe-path.ts'
 import { object, text } from '../lib/schema.ts'
+import { readerPagePolicy } from '../lib/security-headers.ts'
 
 const PICTURES = new Set(['.png', '.jpg', '.jpeg', '.gif', '.webp'])
 const MEDIA_PATH = /^\/(?:tamsu-api\/)?media\/(.+)$/
-// The page only ever shows this site's files: no scripts, nothing from elsewhere.
-const VIEW_POLICY = "default-src 'none'; style-src 'unsafe-inline'; img-src 'self'; frame-src 'self'; base-uri 'none'; form-action 'none'"
+const VIEW_POLICY = readerPagePolicy()
 
 const TRUSTED = new Set(['1', 'true', 'yes'])
 

@@ -9,12 +9,17 @@ import { fieldMessages } from '../lib/field-messages.ts'
 import { cleanFileName } from '../lib/file-name.ts'
 import { idText } from '../lib/json.ts'
 import { imageExtension } from '../lib/image-type.ts'
+import { pictureSize } from '../lib/image-size.ts'
+import { limitsOf, passwordKey, tooMany } from '../lib/limits.ts'
+import { refuseWeakPassword } from '../lib/weak-passwords.ts'
 import { object, text } from '../lib/schema.ts'
 import { DIGEST } from './account.ts'
 import { EDU } from './paths.ts'
 
 /** Per user within a day: enough to change an avatar many times, not to fill the disk. */
 const UPLOAD_QUOTA = { files: 20, bytes: 20 * 1024 * 1024, windowMs: 24 * 3600 * 1000 }
+/** A picture's declared size; a small file can declare a huge one, which every viewer would have to decode. */
+export const MAX_PICTURE_SIDE = 4096
 
 interface ProfileUpdate {
   avatar?: string
@@ -40,6 +45,7 @@ function checkAvatar(text: string): void {
 
 export function registerProfileRoutes(app: FastifyInstance): void {
   const { db, dataDir } = app.demo
+  const limits = limitsOf(app)
 
   app.post<{ Body: ProfileUpdate }>(`${EDU}/person/updateUserInfo`, {
     schema: {
@@ -83,8 +89,17 @@ export function registerProfileRoutes(app: FastifyInstance): void {
   }, async (request) => {
     const user = requireUser(db, request)
     const { password, newPassword } = request.body
-    if (!(await verifyPassword(password, user.password_hash))) throw new BizError(4001, '原密码错误')
+    // A session in hand must not be a way around the sign-in's wait: wrong old passwords count alike.
+    const key = passwordKey(`user:${user.id}`, request.ip)
+    const attempt = limits.passwordFailures.check(key)
+    if (!attempt.ok) throw tooMany('密码错误次数过多', attempt.retryAfterMs)
+    if (!(await verifyPassword(password, user.password_hash))) {
+      limits.passwordFailures.fail(key)
+      throw new BizError(4001, '原密码错误')
+    }
+    limits.passwordFailures.clear(key)
     if (password === newPassword) throw new BizError(400, '新密码不能与旧密码相同')
+    refuseWeakPassword(newPassword)
     const hash = await hashPassword(newPassword)
     // The session in hand stays; every other session of the account ends.
     db.transaction(() => {
@@ -99,7 +114,10 @@ export function registerProfileRoutes(app: FastifyInstance): void {
     try {
       const file = await request.file()
       if (!file || file.fieldname !== 'file') throw new BizError(400, '请选择要上传的文件')
-      return { filename: file.filename, content: await file.toBuffer() }
+      const content = await file.toBuffer()
+      // A file cut at the size limit is never stored as if it were whole.
+      if (file.file.truncated) throw new BizError(413, '文件不能超过 2MB', 413)
+      return { filename: file.filename, content }
     } catch (error) {
       if (error instanceof BizError || (error as FastifyError).statusCode) throw error
       throw new BizError(400, '上传的内容不完整或格式不正确，请重新上传', 400)
@@ -121,6 +139,9 @@ export function registerProfileRoutes(app: FastifyInstance): void {
     const { filename, content } = await readUpload(request)
     const extension = imageExtension(content)
     if (!extension) throw new BizError(415, '只能上传 PNG、JPEG、GIF 或 WebP 图片')
+    const size = pictureSize(extension, content)
+    if (!size || size.width === 0 || size.height === 0) throw new BizError(415, '图片已损坏或格式不正确')
+    if (size.width > MAX_PICTURE_SIDE || size.height > MAX_PICTURE_SIDE) throw new BizError(400, `图片尺寸不能超过 ${MAX_PICTURE_SIDE}×${MAX_PICTURE_SIDE} 像素`)
     if (usedQuota(user.id).bytes + content.length > UPLOAD_QUOTA.bytes) throw overQuota()
     const folder = join(dataDir, 'uploads', 'avatar')
     mkdirSync(folder, { recursive: true })

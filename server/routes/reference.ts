@@ -5,6 +5,9 @@ import { limitsOf, tooMany } from '../lib/limits.ts'
 import { bodyId, object, queryId, text } from '../lib/schema.ts'
 import { EDU } from './paths.ts'
 
+// eslint-disable-next-line no-control-regex
+const CONTROL_CHARACTERS = /[\u0000-\u001f\u007f]/g
+
 /** Search words kept; the least recently searched give way. */
 export const SEARCH_WORDS_KEPT = 1000
 
@@ -38,7 +41,8 @@ export function registerReferenceRoutes(app: FastifyInstance): void {
   app.post<{ Querystring: { word?: string } }>(`${EDU}/search/addSearch`, {
     schema: { querystring: object({ word: text(100) }) },
   }, async (request) => {
-    const word = (request.query.word ?? '').trim()
+    // Control characters (a NUL, a line break) are never part of a word someone searched for.
+    const word = (request.query.word ?? '').replace(CONTROL_CHARACTERS, '').trim()
     if (word) {
       const admission = limits.searchWords.take(request.ip)
       if (!admission.ok) throw tooMany('搜索过于频繁', admission.retryAfterMs)

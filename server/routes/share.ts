@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { escapeHtml, htmlPage } from '../lib/html.ts'
+import { sharePagePolicy } from '../lib/security-headers.ts'
 import { API } from './paths.ts'
 
 const STYLE = `.cover{width:100%;border-radius:8px;margin:8px 0}
@@ -11,7 +12,7 @@ export function registerShareRoutes(app: FastifyInstance): void {
   const { db } = app.demo
 
   app.get<{ Params: { id: string } }>('/mobile/videoDetail/:id', async (request, reply) => {
-    reply.type('text/html; charset=utf-8')
+    reply.type('text/html; charset=utf-8').header('content-security-policy', sharePagePolicy())
     const course = db.prepare('SELECT id, title, abstract, picture FROM courses WHERE id = ?').get(request.params.id) as
       | { id: string; title: string; abstract: string; picture: string }
       | undefined

@@ -139,7 +139,8 @@ describe('SMS codes, registration and recovery', () => {
     const body = { account: 'newbie', telphone: '13700137000', code: await lastCode('13700137000', 'TYPE1'), password: sm3('Newbie@2026'), registerSource: '2', userType: '3' }
     expect((await post(t.app, `${EDU}/register`, body)).body.code).toBe(200)
     expect(await login(t.app, 'newbie', 'Newbie@2026')).toMatch(/^[0-9a-f]{64}$/)
-    expect((await post(t.app, `${EDU}/register`, body)).body).toMatchObject({ code: 409, msg: '账号已存在' })
+    // The code is spent: a second try learns nothing about the name it took.
+    expect((await post(t.app, `${EDU}/register`, body)).body).toMatchObject({ code: 4002, msg: '验证码错误或已过期' })
   })
 
   it('throttles a second code within a minute', async () => {

@@ -1,4 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { brotliDecompressSync, gunzipSync } from 'node:zlib'
+import { COMMENT_LIST_SQL } from '../routes/comments.ts'
+import { PUBLISH_DUE_SQL } from '../routes/moderation.ts'
 import { EDU, get, login, post, startApp, type Loose, type TestApp, loginLearner } from './helpers.ts'
 
 let t: TestApp
@@ -59,6 +62,44 @@ describe('a course with very many comments', () => {
       expect(reply).toMatchObject({ content: `回复${i}`, likeStatus: 1, likeCount: 0 })
     }
     expect(JSON.stringify(threads)).not.toMatch(/审核中的回复|旧帖的回复/)
+  })
+
+  it('reaches older threads by naming the oldest one shown, in the same form', async () => {
+    const first = await commentList(courseId, learner)
+    const next = (await get(t.app, `${EDU}/course/commentList?id=${courseId}&before=${first[199].id}`, learner)).body.data as Loose[]
+    expect(next).toHaveLength(200)
+    expect(next[0].content).toBe(`第${THREADS - 200}条`)
+    const oldest = (await get(t.app, `${EDU}/course/commentList?id=${courseId}&before=t2`)).body
+    expect(oldest).toMatchObject({ code: 200, data: [{ content: '第1条', children: [expect.objectContaining({ content: '旧帖的回复' })] }] })
+    expect((await get(t.app, `${EDU}/course/commentList?id=${courseId}&before=t1`)).body.data).toEqual([])
+    expect((await get(t.app, `${EDU}/course/commentList?id=${courseId}&before=unknown`)).body.data).toEqual([])
+  })
+
+  it('reads by index only, so a course costs what it holds and not what the table holds', () => {
+    const plan = t.app.demo.db.prepare(`EXPLAIN QUERY PLAN ${COMMENT_LIST_SQL}`).all(courseId, 2, 9e15, 9e15, '', 200, 2, 1200, '') as { detail: string }[]
+    const tableReads = plan.map((step) => step.detail).filter((detail) => /\b(comments|users|likes|[mcul])\b/.test(detail) && !/SCAN shown|COMPOUND|SUBQUERY|TEMP B-TREE|SETUP|RECURSIVE/.test(detail))
+    expect(tableReads.length).toBeGreaterThan(0)
+    for (const detail of tableReads) expect(detail).toMatch(/^SEARCH /)
+  })
+
+  it('finds the comments due for publishing by index', () => {
+    const plan = t.app.demo.db.prepare(`EXPLAIN QUERY PLAN ${PUBLISH_DUE_SQL}`).all(Date.now()) as { detail: string }[]
+    expect(plan.map((step) => step.detail)).toEqual([expect.stringMatching(/^SEARCH comments USING INDEX comments_due/)])
+  })
+
+  it('compresses the answer for a client that accepts it', async () => {
+    const url = `${EDU}/course/commentList?id=${courseId}`
+    const plain = await t.app.inject({ url })
+    expect(plain.headers['content-encoding']).toBeUndefined()
+    for (const [accepted, decode] of [['gzip, deflate, br', brotliDecompressSync], ['gzip', gunzipSync]] as const) {
+      const packed = await t.app.inject({ url, headers: { 'accept-encoding': accepted } })
+      expect(packed.headers['content-encoding']).toBe(accepted === 'gzip' ? 'gzip' : 'br')
+      expect(packed.headers.vary).toMatch(/accept-encoding/)
+      expect(packed.rawPayload.length).toBeLessThan(plain.rawPayload.length / 5)
+      expect(decode(packed.rawPayload).toString()).toBe(plain.body)
+    }
+    const small = await t.app.inject({ url: `${EDU}/course/commentList?id=${courseId}&before=t2`, headers: { 'accept-encoding': 'br' } })
+    expect(small.headers['content-encoding']).toBeUndefined()
   })
 })
 

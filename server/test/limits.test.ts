@@ -113,29 +113,62 @@ describe('SMS sends', () => {
 })
 
 describe('password sign-in', () => {
+  const signInFrom = async (ip: string, account: string, password: string) =>
+    (await fromIp(ip, `${EDU}/login`, { account, password: sm3(password), deviceType: '2', noLoginRequired: false, captchaVerification: await solveCaptcha(t.app) })).body
+
   it.each([
     ['a known account', 'demo'],
     ['an unknown account', 'nobody'],
-  ])('locks %s for ten minutes after five failures, even for the right password', async (_name, account) => {
+  ])('makes %s wait 1, 2, 4 … minutes after five failures, even for the right password', async (_name, account) => {
     for (let i = 0; i < 5; i++) expect(await signIn(account, 'Wrong@2026')).toEqual({ code: 4001, msg: '账号或密码错误', data: null })
-    expect(await signIn(account, 'Demo@2026')).toEqual({ code: 429, msg: '密码错误次数过多，请 10 分钟后再试', data: null })
-    later(MINUTE + 1)
-    expect(await signIn(account, 'Demo@2026')).toEqual({ code: 429, msg: '密码错误次数过多，请 9 分钟后再试', data: null })
+    expect(await signIn(account, 'Demo@2026')).toEqual({ code: 429, msg: '密码错误次数过多，请 60 秒后再试', data: null })
+    later(MINUTE)
+    expect((await signIn(account, 'Wrong@2026')).code).toBe(4001)
+    expect(await signIn(account, 'Demo@2026')).toEqual({ code: 429, msg: '密码错误次数过多，请 2 分钟后再试', data: null })
+    later(2 * MINUTE)
+    expect((await signIn(account, 'Wrong@2026')).code).toBe(4001)
+    expect((await signIn(account, 'Demo@2026')).msg).toBe('密码错误次数过多，请 4 分钟后再试')
   })
 
-  it('lets the name in again once the window has passed, and a success clears the count', async () => {
+  it('never makes a client wait more than thirty minutes, and a success clears the count', async () => {
     for (let i = 0; i < 5; i++) await signIn('demo', 'Wrong@2026')
-    later(10 * MINUTE)
+    for (let i = 0; i < 10; i++) {
+      later(30 * MINUTE)
+      expect((await signIn('demo', 'Wrong@2026')).code).toBe(4001)
+    }
+    expect((await signIn('demo', 'Demo@2026')).msg).toBe('密码错误次数过多，请 30 分钟后再试')
+    later(30 * MINUTE)
     expect((await signIn('demo', 'Demo@2026')).code).toBe(200)
-    for (let i = 0; i < 4; i++) expect((await signIn('demo', 'Wrong@2026')).code).toBe(4001)
-    expect((await signIn('demo', 'Demo@2026')).code).toBe(200)
-    for (let i = 0; i < 4; i++) expect((await signIn('demo', 'Wrong@2026')).code).toBe(4001)
-    expect((await signIn('demo', 'Demo@2026')).code).toBe(200)
+    for (let i = 0; i < 5; i++) expect((await signIn('demo', 'Wrong@2026')).code).toBe(4001)
   })
 
-  it('counts each sign-in name on its own', async () => {
+  it("holds up only the guessing client: the owner signs in from another, by password or by SMS", async () => {
+    for (let i = 0; i < 10; i++) await signInFrom('203.0.113.66', 'demo', 'Wrong@2026')
+    expect((await signInFrom('203.0.113.66', 'demo', 'Demo@2026')).code).toBe(429)
+    expect((await signInFrom('198.51.100.9', 'demo', 'Demo@2026')).code).toBe(200)
+    expect((await requestCode(DEMO_PHONE, 'TYPE2')).code).toBe(200)
+    const phoneSignIn = await fromIp('203.0.113.66', `${EDU}/smsLogin`, { mobile: DEMO_PHONE, code: await lastCode(DEMO_PHONE, 'TYPE2'), deviceType: '2', noLoginRequired: false })
+    expect(phoneSignIn.body.code).toBe(200)
+  })
+
+  it('counts one account once, whether its name or its phone was typed', async () => {
+    for (let i = 0; i < 3; i++) await signIn('demo', 'Wrong@2026')
+    for (let i = 0; i < 2; i++) expect((await signIn(DEMO_PHONE, 'Wrong@2026')).code).toBe(4001)
+    expect((await signIn('demo', 'Demo@2026')).code).toBe(429)
+    expect((await signIn(DEMO_PHONE, 'Demo@2026')).code).toBe(429)
+  })
+
+  it('counts each account on its own', async () => {
     for (let i = 0; i < 5; i++) await signIn('demo', 'Wrong@2026')
     expect((await signIn(LEARNER.account, LEARNER.password)).code).toBe(200)
+  })
+
+  it('counts wrong old passwords of a password change like wrong sign-ins', async () => {
+    const token = (await signIn(LEARNER.account, LEARNER.password)).data as string
+    const change = (old: string) => post(t.app, `${EDU}/person/resetPassword`, { password: sm3(old), newPassword: sm3('Changed@2026') }, token)
+    for (let i = 0; i < 5; i++) expect((await change('Guess@2026')).body).toEqual({ code: 4001, msg: '原密码错误', data: null })
+    expect((await change(LEARNER.password)).body).toEqual({ code: 429, msg: '密码错误次数过多，请 60 秒后再试', data: null })
+    expect((await signIn(LEARNER.account, LEARNER.password)).code).toBe(429)
   })
 })
 
@@ -179,6 +212,19 @@ describe('writes without sign-in', () => {
     expect((await search('203.0.113.20', '再来一个')).body).toEqual({ code: 429, msg: '搜索过于频繁，请 60 秒后再试', data: null })
     expect(t.app.demo.db.prepare('SELECT 1 FROM search_words WHERE word = ?').get('再来一个')).toBeUndefined()
     expect((await search('203.0.113.21', '再来一个')).body.code).toBe(200)
+  })
+
+  it.each([
+    ['a NUL', '学\u0000习', '学习'],
+    ['line breaks and a tab', '\r\n数\t学\n', '数学'],
+    ['nothing but control characters', '\u0000\u0007', null],
+  ])('stores a search word without %s', async (_name, sent, stored) => {
+    const before = rowCount('search_words')
+    const answer = await call(t.app, { method: 'POST', url: `${EDU}/search/addSearch?word=${encodeURIComponent(sent)}`, remoteAddress: '203.0.113.25' })
+    expect(answer.body.code).toBe(200)
+    if (stored === null) expect(rowCount('search_words')).toBe(before)
+    else expect(t.app.demo.db.prepare('SELECT word FROM search_words ORDER BY last_at DESC, rowid DESC LIMIT 1').get()).toEqual({ word: stored })
+    expect(t.app.demo.db.prepare("SELECT COUNT(*) AS n FROM search_words WHERE word GLOB '*[\x01-\x1f]*' OR instr(word, char(0)) > 0").get()).toEqual({ n: 0 })
   })
 
   it(`keeps the ${SEARCH_WORDS_KEPT} most recent search words`, async () => {

@@ -122,7 +122,8 @@ describe('profile and avatar upload', () => {
     ])
     return call(t.app, { method: 'POST', url: `${EDU}/common/uploader`, payload, headers: { 'content-type': `multipart/form-data; boundary=${boundary}` }, token })
   }
-  const png = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(64)])
+  // A PNG signature and the header chunk of a 64 × 64 picture.
+  const png = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]), Buffer.from('IHDR'), Buffer.from([0, 0, 0, 64, 0, 0, 0, 64]), Buffer.alloc(64)])
 
   it('stores a picture and serves it back for the profile', async () => {
     const { body } = await upload(png, fresh)

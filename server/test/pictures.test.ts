@@ -17,7 +17,7 @@ describe('catalogue pictures', () => {
     const response = await t.app.inject({ method: 'GET', url: `/tamsu-api${url}` })
     expect(response.statusCode).toBe(200)
     expect(response.headers['content-type']).toMatch(/^image\/svg\+xml/)
-    expect(response.headers['content-security-policy']).toBe("default-src 'none'; style-src 'unsafe-inline'")
+    expect(response.headers['content-security-policy']).toBe("default-src 'none'; style-src 'unsafe-inline'; frame-ancestors 'none'")
     expect(response.body).toContain(course.courseTitle)
     expect(response.body).not.toMatch(/<script|href=|xlink/)
     expect(response.rawPayload.length).toBeLessThan(3072)

@@ -149,10 +149,13 @@ describe('credit for watching', () => {
     ['past what double speed could play (with a tenth for drift and 5 s for latency)', 1029, 10, 38, 27],
     ['past the end of the lesson', 1030, 1219, 86400, 1219],
   ])('credits a report %s', async (_name, lesson, seconds, reported, credited) => {
+    // A pause after the previous session's end gives the latency allowance back.
+    elapse(5)
     const sessionId = await play.start(lesson, 0)
     elapse(seconds)
     await play.beat(lesson, reported, sessionId)
     expect(await lessonOf(lesson)).toMatchObject({ position: credited, reached: credited })
+    await play.end(sessionId, reported)
   })
 
   it('lets a session start where the learner already was, and no further', async () => {
@@ -167,6 +170,7 @@ describe('credit for watching', () => {
     expect(record.body.data).toEqual({ classHourId: 1025, playbackProgress: 30 })
 
     // Seeking back into what was watched is credited at once; new ground only as time passes.
+    elapse(5)
     sessionId = await play.start(1025, 30)
     await play.beat(1025, 12, sessionId)
     expect(await lessonOf(1025)).toMatchObject({ position: 12, reached: 30 })
@@ -183,6 +187,52 @@ describe('credit for watching', () => {
     }
     await play.end(sessionId, 38)
     expect(await lessonOf(1027)).toMatchObject({ position: 38, reached: 38 })
+  })
+})
+
+describe('credit per learner', () => {
+  let fresh: TestApp
+  let learner: string
+  beforeAll(async () => {
+    fresh = await startApp()
+    learner = await loginLearner(fresh.app)
+  })
+  afterAll(() => fresh.close())
+
+  const studySeconds = () => (fresh.app.demo.db.prepare("SELECT study_seconds FROM users WHERE account = 'learner2'").get() as { study_seconds: number }).study_seconds
+  const reachedTotal = () => (fresh.app.demo.db.prepare("SELECT COALESCE(SUM(p.reached), 0) AS s FROM lesson_progress p JOIN users u ON u.id = p.user_id WHERE u.account = 'learner2'").get() as { s: number }).s
+  /** The wall-time rule for one learner: double speed with a tenth of drift, plus one latency allowance. */
+  const rule = (seconds: number) => seconds * 2 * 1.1 + 5
+
+  it.each([
+    ['one lesson', () => [{ course: '101', lesson: '1024' }]],
+    ['fifty lessons', () => fresh.app.demo.db.prepare('SELECT course_id AS course, id AS lesson FROM lessons ORDER BY course_id, sort LIMIT 50').all() as { course: string; lesson: string }[]],
+  ])('keeps fifty sessions opened at once on %s within one wall clock', async (_name, lessonsOf) => {
+    const lessons = lessonsOf()
+    const before = { reached: reachedTotal(), studied: studySeconds() }
+    const body = (i: number) => ({ courseId: lessons[i % lessons.length].course, classHourId: lessons[i % lessons.length].lesson, videInterruptData: 0, videoDuration: 86400 })
+    const started = await Promise.all(Array.from({ length: 50 }, (_, i) => post(fresh.app, `${PLAY}/start`, body(i), learner)))
+    expect(started.every((answer) => answer.body.code === 200)).toBe(true)
+    elapse(20)
+    await Promise.all(started.map((answer, i) => post(fresh.app, `${PLAY}/heartbeat`, { ...body(i), videInterruptData: 86400, sessionId: answer.body.data }, learner)))
+    const ended = await Promise.all(started.map((answer) => post(fresh.app, `${PLAY}/end?sessionId=${answer.body.data}&playbackProgress=86400`, {}, learner)))
+    expect(ended.map((answer) => answer.body.code)).toEqual(Array(50).fill(200))
+    expect(reachedTotal() - before.reached).toBeLessThanOrEqual(rule(20))
+    expect(reachedTotal() - before.reached).toBeGreaterThanOrEqual(20)
+    expect(studySeconds() - before.studied).toBeLessThanOrEqual(20)
+    elapse(60)
+  })
+
+  it('ends the previous session when a new one opens, yet credits its end report up to that moment', async () => {
+    const first = (await post(fresh.app, `${PLAY}/start`, report(1026, 0), learner)).body.data
+    elapse(10)
+    const second = (await post(fresh.app, `${PLAY}/start`, report(1027, 0), learner)).body.data
+    elapse(100)
+    expect((await post(fresh.app, `${PLAY}/end?sessionId=${first}&playbackProgress=300`, {}, learner)).body.code).toBe(200)
+    expect((await post(fresh.app, `${PLAY}/end?sessionId=${second}&playbackProgress=100`, {}, learner)).body.code).toBe(200)
+    const progress = (await get(fresh.app, `/__test/progress?account=learner2&courseId=101`)).body.data as Loose[]
+    expect(progress.find((row) => row.classHourId === 1026)).toMatchObject({ reached: 27 })
+    expect(progress.find((row) => row.classHourId === 1027)).toMatchObject({ reached: 100 })
   })
 })
 

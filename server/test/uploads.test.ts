@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { cleanFileName } from '../lib/file-name.ts'
 import { EDU, call, login, startApp, type TestApp, loginLearner } from './helpers.ts'
 
@@ -20,7 +20,7 @@ const upload = (payload: Buffer, contentType = `multipart/form-data; boundary=${
 const whole = (filename: string, content: Buffer) => Buffer.concat([part(filename, content), Buffer.from(`\r\n--${BOUNDARY}--\r\n`)])
 
 /** A file that is a valid GIF to a picture decoder and an HTML page to a sniffing browser. */
-const polyglot = Buffer.concat([Buffer.from('GIF89a'), Buffer.from('<html><script>alert(document.cookie)</script></html>')])
+const polyglot = Buffer.concat([Buffer.from('GIF89a'), Buffer.from([1, 0, 1, 0]), Buffer.from('<html><script>alert(document.cookie)</script></html>')])
 
 describe('served uploads', () => {
   it('are never sniffed into a page nor run as one', async () => {
@@ -83,5 +83,65 @@ describe('the upload quota', () => {
     const codes: number[] = []
     for (let i = 0; i < 12; i++) codes.push((await upload(whole('big.gif', picture), undefined, heavy)).body.code)
     expect(codes).toEqual([...Array<number>(10).fill(200), 429, 429])
+  })
+})
+
+describe('what an upload may be', () => {
+  // A new day for the quota: the cases above used it up.
+  beforeEach(() => {
+    t.app.demo.db.prepare('DELETE FROM uploads').run()
+  })
+  const storedUploads = () => (t.app.demo.db.prepare('SELECT COUNT(*) AS n FROM uploads').get() as { n: number }).n
+  const gif = (width: number, height: number) => {
+    const header = Buffer.from('GIF89a\0\0\0\0', 'latin1')
+    header.writeUInt16LE(width, 6)
+    header.writeUInt16LE(height, 8)
+    return header
+  }
+  const png = (width: number, height: number) => {
+    const header = Buffer.alloc(33)
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]).copy(header)
+    header.write('IHDR', 12, 'latin1')
+    header.writeUInt32BE(width, 16)
+    header.writeUInt32BE(height, 20)
+    return header
+  }
+  const jpeg = (width: number, height: number) => {
+    const app0 = Buffer.from([0xff, 0xe0, 0, 4, 0, 0])
+    const sof = Buffer.from([0xff, 0xc2, 0, 11, 8, 0, 0, 0, 0, 1, 1, 0x11, 0])
+    sof.writeUInt16BE(height, 5)
+    sof.writeUInt16BE(width, 7)
+    return Buffer.concat([Buffer.from([0xff, 0xd8]), app0, sof])
+  }
+  const webp = (width: number, height: number) => {
+    const header = Buffer.alloc(30)
+    header.write('RIFF', 0, 'latin1')
+    header.write('WEBPVP8X', 8, 'latin1')
+    header.writeUIntLE(width - 1, 24, 3)
+    header.writeUIntLE(height - 1, 27, 3)
+    return header
+  }
+
+  it('refuses a file over 2 MB with a 413 envelope, stores nothing and leaves the quota alone', async () => {
+    const before = storedUploads()
+    const answer = await upload(whole('big.gif', Buffer.concat([gif(10, 10), Buffer.alloc(2 * 1024 * 1024)])))
+    expect(answer.status).toBe(413)
+    expect(answer.body).toEqual({ code: 413, msg: '文件不能超过 2MB', data: null })
+    expect(storedUploads()).toBe(before)
+  })
+
+  it.each([
+    ['a PNG', png],
+    ['a GIF', gif],
+    ['a JPEG', jpeg],
+    ['a WebP', webp],
+  ])('takes %s of 4096 × 4096 pixels and refuses one pixel more, from its header alone', async (_name, picture) => {
+    const fresh = await login(t.app)
+    expect((await upload(whole('a.pic', picture(4096, 4096)), undefined, fresh)).body.code).toBe(200)
+    const before = storedUploads()
+    for (const [width, height] of [[4097, 10], [10, 4097], [30000, 30000]]) {
+      expect((await upload(whole('a.pic', picture(width, height)), undefined, fresh)).body).toEqual({ code: 400, msg: '图片尺寸不能超过 4096×4096 像素', data: null })
+    }
+    expect(storedUploads()).toBe(before)
   })
 })

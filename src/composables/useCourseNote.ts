@@ -1,7 +1,6 @@
 import { computed, reactive } from 'vue'
-import { dataOf } from './useAsyncState'
 import { api } from '@/utils/api'
-import { toastUnlessExpired } from '@/utils/callFailure'
+import { isUntold, reportFailure } from '@/utils/callFailure'
 import { idText } from '@/utils/json'
 import type { Id } from '@/utils/types'
 import type { NoteProps } from '@/components/Note.vue'
@@ -43,16 +42,14 @@ export function useCourseNote(options: CourseNoteOptions) {
 
   async function readNote(courseId: Id): Promise<void> {
     try {
-      const answer = await api.course.getCourseNote(courseId)
-      if (answer.code !== 200) {
-        console.warn('[note] read answered', answer.code)
-        return
-      }
-      const first = Array.isArray(answer.data) ? answer.data[0] : undefined
+      const notes = await api.course.getCourseNote(courseId)
+      const first = Array.isArray(notes) ? notes[0] : undefined
       note.courseNote = first?.content ?? ''
       note.courseNoteId = first?.id ?? ''
     } catch (error) {
-      toastUnlessExpired(error, '获取课程笔记失败')
+      console.warn('[note] read failed', error)
+      // Another success code brings no note and nothing to tell; the note keeps what it held.
+      if (!isUntold(error)) reportFailure(error, { failed: '获取课程笔记失败' })
     }
   }
 
@@ -77,7 +74,7 @@ export function useCourseNote(options: CourseNoteOptions) {
     const { courseId, courseNoteId } = note
     const updating = idText(courseNoteId) !== ''
     try {
-      dataOf(updating ? await api.course.updateCourseNote({ id: courseNoteId, content }) : await api.course.createCourseNote({ courseId, content }))
+      await (updating ? api.course.updateCourseNote({ id: courseNoteId, content }) : api.course.createCourseNote({ courseId, content }))
       unsavedNotes.delete(idText(courseId))
       const notice = updating ? 'updated' : 'created'
       options.tell(notice, NOTE_NOTICES[notice])

@@ -48,7 +48,7 @@ describe('endpoint catalogue', () => {
     { call: () => api.common.getDicList({ enCode: 'studentType' }), method: 'GET', path: '/api/education/app/common/getDictList', search: '?enCode=studentType' },
     { call: () => api.common.getProvinceAsync(-1), method: 'POST', path: '/api/education/app/common/getProvinceAsync', search: '?nodeId=-1', body: {} },
     { call: () => api.common.logoutLogin(), method: 'POST', path: '/api/education/app/logout', body: {} },
-    { call: () => (api.common.getUserInfo as (x?: unknown) => unknown)({ ignored: true }), method: 'GET', path: '/api/education/app/getUserInfo', search: '' },
+    { call: () => (api.common.getUserInfo as (x?: unknown) => Promise<unknown>)({ ignored: true }), method: 'GET', path: '/api/education/app/getUserInfo', search: '' },
     { call: () => api.articve.getArticveDetails('742281195198349701'), method: 'GET', path: '/api/education/app/cms/documentDetail', search: '?id=742281195198349701' },
     { call: () => api.my.getLearningList(), method: 'GET', path: '/api/education/app/person/personalCenterStatistics', search: '' },
     { call: () => api.my.deleteCommentList('9'), method: 'POST', path: '/api/education/app/course/myCommentDelete', search: '?id=9', body: {} },

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { setupPlatform } from '@/test/harness'
-import { isUnreachable, reportFailure, type FailureWords } from './callFailure'
+import { isUnreachable, isUntold, reportFailure, type FailureWords } from './callFailure'
 import { HttpFailure, ServiceRefusal, SessionExpired, Unreachable } from './request'
 import { PictureRefused } from './upload'
 
@@ -23,6 +23,17 @@ describe('what a failure is', () => {
     ['a plain error', new Error('HTTP错误: 400'), true],
   ])('%s', (_case, error, unreachable) => {
     expect(isUnreachable(error)).toBe(unreachable)
+  })
+})
+
+describe('an answer with a success code the call does not take', () => {
+  it.each([
+    ['is such an answer', untold, true],
+    ['a refusal the client told is not', refusal, false],
+    ['no answer is not', noAnswer, false],
+    ['an expired session is not', new SessionExpired(), false],
+  ])('%s', (_case, error, expected) => {
+    expect(isUntold(error)).toBe(expected)
   })
 })
 

@@ -5,6 +5,7 @@ import { allByRole, button, byRole, nameOf, queryByRole } from '@/test/roles'
 import type { MemoryPlatform } from '@/platform/memory'
 import { handOverCourse } from '@/utils/recentRecords'
 import type { CourseComment, CourseDetail, CourseListItem } from '@/utils/types'
+import Introduction from './components/Introduction.vue'
 import { DETAILS, COUNT, RECORD, ADDRESS, LIKE, UNLIKE, COLLECT, UNCOLLECT, SHARE, COMMENTS, PUBLISH, NOTE, NOTE_CREATE, NOTE_EDIT, CERTIFICATES, START, BEAT, course, open } from './courseScreen.fixtures'
 
 const tabPanel = (root: VueWrapper) => byRole(root, 'tabpanel')
@@ -66,7 +67,8 @@ describe('course details screen', () => {
     const { calls, nav } = await open()
     expect(sentTo(calls, DETAILS)).toHaveLength(1)
     expect(sentTo(calls, COUNT).map((call) => call.body)).toEqual([{ browseType: 3, businessId: '7' }])
-    expect(sentTo(calls, RECORD).map((call) => call.body)).toEqual([{ courseId: '7' }, { courseId: '7' }])
+    // The first show asks before the record has arrived, with the address's id; the load's own request follows it with the record's.
+    expect(sentTo(calls, RECORD).map((call) => call.body)).toEqual([{ courseId: '7' }, { courseId: 7 }])
     await preloadScreens('/pages/institutionalcourses/index')
     nav.push('/pages/institutionalcourses/index?id=1&name=x')
     await settle()
@@ -263,6 +265,37 @@ describe('course details screen', () => {
     expect(byRole(wrapper, 'alert').text()).toContain('加载失败，请稍后重试')
   })
 
+  it('a like, an ended lesson and a reload all change the course through its owner, never the record in place', async () => {
+    let students = 321
+    const lessons = course().classList.map((lesson) => ({ ...lesson, learningStatus: undefined }))
+    const { wrapper, nav } = await open({ [DETAILS]: () => envelope(course({ studentCount: students, classList: lessons })) })
+    // Every panel gets the record the owner holds: frozen, so a writer beside the owner would throw.
+    const held = () => wrapper.findComponent(Introduction).props('courseDetails') as CourseDetail
+    const first = held()
+    expect([first, first.classList, first.classList[0]].every(Object.isFrozen)).toBe(true)
+
+    await button(wrapper, '点赞').trigger('click')
+    await settle()
+    expect(button(wrapper, '点赞').attributes('aria-pressed')).toBe('true')
+    expect([held().likeStatus, first.likeStatus]).toEqual([0, 1])
+
+    await button(wrapper, '播放').trigger('click')
+    await wrapper.get('video').trigger('ended')
+    await settle()
+    expect(allByRole(lessonCards(wrapper)[0], 'img', '已学完')).toHaveLength(1)
+    expect([held().classList[0].learningStatus, first.classList[0].learningStatus]).toEqual([2, undefined])
+    expect(Object.isFrozen(held().classList[0])).toBe(true)
+
+    students = 322
+    await preloadScreens('/pages/institutionalcourses/index')
+    nav.push('/pages/institutionalcourses/index?id=1&name=x')
+    await settle()
+    nav.back()
+    await settle()
+    expect(wrapper.text()).toContain('322人在学')
+    expect(Object.isFrozen(held())).toBe(true)
+  })
+
   it('without a course id nothing is asked and the screen says so', async () => {
     const { wrapper, calls } = await mountApp('/pages/course/coursedetails/index')
     expect(paths(calls)).toEqual([])
@@ -317,16 +350,51 @@ describe('comments panel', () => {
     ])
   })
 
-  it.each([
-    ['data missing', () => envelope(null), undefined],
-    ['another code', () => envelope([], 0, ''), '获取评论失败'],
-    ['another code with the service reason', () => envelope([], 0, '评论功能维护中'), '评论功能维护中'],
-    ['a failure', () => ({ status: 500, body: '' }), '网络异常，无法获取评论'],
-  ])('a list answer with %s shows the empty state', async (_case, answer, toast) => {
+  it.each<[string, ServiceHandler, string[]]>([
+    ['data missing', () => envelope(null), []],
+    ['another code', () => envelope([], 0, ''), ['获取评论失败']],
+    ['another code with the service reason', () => envelope([], 0, '评论功能维护中'), ['评论功能维护中']],
+    // The client's own toast, then the panel's words.
+    ['a failure', () => ({ status: 500, body: '' }), ['请求失败', '网络异常，无法获取评论']],
+  ])('a list answer with %s shows the empty state', async (_case, answer, toasts) => {
     const { wrapper, mem } = await openComments({ [COMMENTS]: answer })
     expect(tabPanel(wrapper).text()).toContain('暂无评论，来说点什么吧~')
     expect(tabPanel(wrapper).find('img[src="/static/images/empty.png"]').exists()).toBe(true)
-    if (toast) expect(mem.lastToast()).toBe(toast)
+    expect(mem.toasts.map((toast) => toast.title)).toEqual(toasts)
+  })
+
+  it('draws the first screenful of a long list at once and more, in order, as the learner scrolls to its end', async () => {
+    const watched: Array<{ callback: IntersectionObserverCallback; targets: Element[] }> = []
+    vi.stubGlobal('IntersectionObserver', class {
+      private readonly entry: { callback: IntersectionObserverCallback; targets: Element[] }
+      constructor(callback: IntersectionObserverCallback) {
+        this.entry = { callback, targets: [] }
+        watched.push(this.entry)
+      }
+      observe(target: Element) { this.entry.targets.push(target) }
+      disconnect() { this.entry.targets = [] }
+    })
+    /** The end of the drawn list comes into view (or stays out of it). */
+    const scrollToEnd = async (near = true) => {
+      const live = watched.filter((entry) => entry.targets.length > 0)
+      expect(live).toHaveLength(1)
+      live[0].callback([{ isIntersecting: near, target: live[0].targets[0] } as IntersectionObserverEntry], {} as IntersectionObserver)
+      await settle()
+    }
+    const many: CourseComment[] = Array.from({ length: 10000 }, (_, i) => ({ id: i + 1, avatar: '', studentName: `学员${i + 1}`, creatorTime: '', content: `第${i + 1}条`, likeCount: 0, likeStatus: 1 }))
+    try {
+      const { wrapper } = await openComments({ [COMMENTS]: () => envelope(many) })
+      const names = () => items(wrapper).map((item) => item.text().match(/学员\d+/)?.[0])
+      expect(names()).toEqual(many.slice(0, 20).map((comment) => comment.studentName))
+      await scrollToEnd(false)
+      expect(items(wrapper)).toHaveLength(20)
+      await scrollToEnd()
+      expect(names()).toEqual(many.slice(0, 40).map((comment) => comment.studentName))
+      await scrollToEnd()
+      expect(items(wrapper)).toHaveLength(60)
+    } finally {
+      vi.unstubAllGlobals()
+    }
   })
 
   it('publishes the trimmed text, says it is moderated and reloads 1600 ms later', async () => {

@@ -1,3 +1,4 @@
+import { useTimers, type Timers } from '@/composables/useTimers'
 import { api } from '@/utils/api'
 import { idText } from '@/utils/json'
 import { endDelivered, keepEnd, keepHeartbeat, reportDelivered } from '@/utils/progressOutbox'
@@ -42,12 +43,12 @@ export interface PlaySession {
 }
 
 /** At most one pending heartbeat; an answered beat schedules the next unless the chain was cancelled meanwhile. */
-function createHeartbeat(beat: () => Promise<unknown>) {
-  let timer: ReturnType<typeof setTimeout> | undefined
+function createHeartbeat(beat: () => Promise<unknown>, timers: Timers) {
+  let timer: number | undefined
   let chain = 0
 
   function cancel(): void {
-    clearTimeout(timer)
+    timers.cancel(timer)
     timer = undefined
     chain += 1
   }
@@ -55,7 +56,7 @@ function createHeartbeat(beat: () => Promise<unknown>) {
   function schedule(): void {
     cancel()
     const mine = chain
-    timer = setTimeout(async () => {
+    timer = timers.after(HEARTBEAT_MS, async () => {
       timer = undefined
       try {
         await beat()
@@ -64,14 +65,17 @@ function createHeartbeat(beat: () => Promise<unknown>) {
         return
       }
       if (mine === chain) schedule()
-    }, HEARTBEAT_MS)
+    })
   }
 
   return { schedule, cancel }
 }
 
-/** `lesson` is read when the session starts; every report of the session then names that lesson. */
-export function createPlaySession(lesson: () => SessionLesson | undefined, startAt = 0): PlaySession {
+/**
+ * `lesson` is read when the session starts; every report of the session then names that lesson.
+ * The heartbeat runs on `timers`, the screen's, so that none fires after the screen has gone.
+ */
+export function createPlaySession(lesson: () => SessionLesson | undefined, startAt = 0, timers: Timers = useTimers()): PlaySession {
   let phase: SessionPhase = 'idle'
   let sessionId = ''
   let reportedLesson: SessionLesson | undefined
@@ -81,7 +85,7 @@ export function createPlaySession(lesson: () => SessionLesson | undefined, start
   let endWanted = false
   let starting: Promise<void> = Promise.resolve()
   let ending: Promise<boolean> | undefined
-  const heartbeat = createHeartbeat(() => sendHeartbeat(report(session.resumeAt)))
+  const heartbeat = createHeartbeat(() => sendHeartbeat(report(session.resumeAt)), timers)
 
   function report(position: number): PlayReport {
     const body: PlayReport = { ...(reportedLesson as SessionLesson), videInterruptData: position }

@@ -93,6 +93,24 @@ describe('playback speed', () => {
   })
 })
 
+describe('the heartbeat', () => {
+  it('goes out every 10000 ms while playing, to the millisecond', async () => {
+    const { wrapper, calls } = await openPlayer()
+    await video(wrapper).play()
+    await settle()
+    expect(positions(calls, START)).toEqual([0])
+    expect(positions(calls, BEAT)).toHaveLength(1)
+    await advance(9999)
+    expect(positions(calls, BEAT)).toHaveLength(1)
+    await advance(1)
+    expect(positions(calls, BEAT)).toHaveLength(2)
+    await advance(9999)
+    expect(positions(calls, BEAT)).toHaveLength(2)
+    await advance(1)
+    expect(positions(calls, BEAT)).toHaveLength(3)
+  })
+})
+
 describe('从头播放', () => {
   const resumed = { [RECORD]: () => envelope({ classHourId: 102, playbackProgress: 125 }) }
 

@@ -1,3 +1,5 @@
+import type { Timers } from '@/composables/useTimers'
+
 /** The timed steps of one lesson change or advance; once stopped, its waits answer false at once. */
 export interface StepSeries {
   readonly live: boolean
@@ -6,9 +8,9 @@ export interface StepSeries {
   stop(): void
 }
 
-function createSeries(): StepSeries {
+function createSeries(timers: Timers): StepSeries {
   let live = true
-  let timer: ReturnType<typeof setTimeout> | undefined
+  let timer: number | undefined
   let settle: ((alive: boolean) => void) | undefined
 
   return {
@@ -19,28 +21,28 @@ function createSeries(): StepSeries {
       if (!live) return Promise.resolve(false)
       return new Promise((resolve) => {
         settle = resolve
-        timer = setTimeout(() => {
+        timer = timers.after(ms, () => {
           settle = undefined
           resolve(live)
-        }, ms)
+        })
       })
     },
     stop() {
       live = false
-      clearTimeout(timer)
+      timers.cancel(timer)
       settle?.(false)
       settle = undefined
     },
   }
 }
 
-/** One series at a time: beginning one stops the one before; `stop()` ends the running one. */
-export function createStepSeries() {
+/** One series at a time, on the screen's timers: beginning one stops the one before; `stop()` ends the running one. */
+export function createStepSeries(timers: Timers) {
   let running: StepSeries | undefined
 
   function begin(): StepSeries {
     running?.stop()
-    running = createSeries()
+    running = createSeries(timers)
     return running
   }
 

@@ -2,17 +2,20 @@ import { platform } from '@/platform'
 import type { ShareError } from '@/platform'
 import { settings } from '@/settings'
 import { api } from '@/utils/api'
+import { idText } from '@/utils/json'
 import { pictureUrl } from '@/utils/picture'
-import type { ContentRef, CourseDetail, ResponseEnvelope } from '@/utils/types'
-import { dataOf } from '@/composables/useAsyncState'
-import type { MessageOptions } from '@/composables/useMessageBox'
+import { toast } from '@/utils/toast'
+import type { ContentRef } from '@/utils/types'
+import type { MessageType } from '@/composables/useMessageBox'
+import type { CourseOwner, CourseRecord } from './useCourse'
 
 export interface ActionsHost {
-  course(): Partial<CourseDetail>
-  detailsId(): string
+  /** The course, and the one way to change its like and collect states. */
+  course: Pick<CourseOwner, 'record' | 'id' | 'setLiked' | 'setCollected'>
   /** The sign-in check; false when the visitor is being sent to the login screen. */
   requireSignIn(): boolean
-  showMessage(options: MessageOptions): void
+  /** The screen's message box. */
+  tell(message: string, type: MessageType): void
 }
 
 interface ToggleTexts {
@@ -23,39 +26,40 @@ interface ToggleTexts {
 }
 
 const SHARE_FAILURES: Record<number, string> = { 9: '未安装微信客户端', 10: '不支持分享到微信' }
-const toast = (title: string, icon: 'none' | 'success' = 'none') => platform().feedback.toast({ title, icon })
-
 /** Like, collect and share of the course details screen. */
 export function useCourseActions(host: ActionsHost) {
   async function toggle(
     field: 'likeStatus' | 'collectStatus',
-    add: (body: ContentRef) => Promise<ResponseEnvelope<unknown>>,
-    remove: (body: ContentRef) => Promise<ResponseEnvelope<unknown>>,
+    add: (body: ContentRef) => Promise<unknown>,
+    remove: (body: ContentRef) => Promise<unknown>,
     body: ContentRef,
     texts: ToggleTexts,
   ): Promise<void> {
     if (!host.requireSignIn()) return
-    const course = host.course()
-    const adding = course[field] === 1
+    const status = host.course.record.value?.[field]
+    const adding = status === 1
     const [done, failed] = adding ? [texts.on, texts.onFailed] : [texts.off, texts.offFailed]
     try {
-      dataOf(await (adding ? add(body) : remove(body)))
-      course[field] = course[field] === 0 ? 1 : 0
-      host.showMessage({ message: done, type: 'success', duration: 3000 })
+      await (adding ? add(body) : remove(body))
+      // The toggle: 0 becomes 1, anything else 0.
+      const on = status !== 0
+      if (field === 'likeStatus') host.course.setLiked(on)
+      else host.course.setCollected(on)
+      host.tell(done, 'success')
     } catch {
-      host.showMessage({ message: failed, type: 'error', duration: 3000 })
+      host.tell(failed, 'error')
     }
   }
 
   function like(): Promise<void> {
-    const id = host.course().id ?? ''
+    const id = host.course.id.value
     return toggle('likeStatus', api.course.likeCourse, api.my.cancelLikes, { contentId: id, contentType: 1 }, {
       on: '点赞成功', onFailed: '点赞失败', off: '取消点赞成功', offFailed: '取消点赞失败',
     })
   }
 
   function collect(): Promise<void> {
-    const id = host.course().id ?? ''
+    const id = host.course.id.value
     return toggle('collectStatus', api.enjoyreading.collectBook, api.my.cancelBookCollect, { contentId: id }, {
       on: '收藏成功', onFailed: '收藏失败', off: '取消收藏成功', offFailed: '取消收藏失败',
     })
@@ -78,14 +82,15 @@ export function useCourseActions(host: ActionsHost) {
       toast('当前环境不支持分享')
       return
     }
-    const course = host.course()
+    const course: Partial<CourseRecord> = host.course.record.value ?? {}
+    const id = host.course.id.value
     try {
       await channel.shareWebPage({
         provider: 'weixin',
         scene: 'WXSceneSession',
         title: course.courseTitle || '澄溪知园课程',
         summary: course.courseDesc || '我正在学习这门课程，推荐给您',
-        href: `${settings().siteRoot}/mobile/videoDetail/${host.detailsId()}`,
+        href: `${settings().siteRoot}/mobile/videoDetail/${idText(id)}`,
         imageUrl: pictureUrl(course.courseBannerImg) || '/static/images/logo.png',
       })
     } catch (error) {
@@ -93,11 +98,11 @@ export function useCourseActions(host: ActionsHost) {
       return
     }
     try {
-      await api.course.shareCourse({ courseId: course.id ?? host.detailsId(), shareType: 1 })
+      await api.course.shareCourse({ courseId: id, shareType: 1 })
     } catch (error) {
       console.warn('[course] share report failed', error)
     }
-    toast('分享成功', 'success')
+    toast('分享成功', { success: true })
   }
 
   return { like, collect, share }

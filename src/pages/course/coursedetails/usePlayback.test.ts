@@ -1,8 +1,9 @@
-import { effectScope, type EffectScope } from 'vue'
+import { effectScope, ref, type EffectScope } from 'vue'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { advance, envelope, serveApi, setupPlatform, type ServiceCall, type ServiceHandler } from '@/test/harness'
 import type { MemoryPlatform } from '@/platform/memory'
-import type { CourseDetail, Lesson } from '@/utils/types'
+import type { Lesson } from '@/utils/types'
+import { useCourse } from './useCourse'
 import { HEARTBEAT_MS, usePlayback, type VideoPlayer } from './usePlayback'
 
 const START = '/api/education/app/videoRecord/play/start'
@@ -10,6 +11,7 @@ const BEAT = '/api/education/app/videoRecord/play/heartbeat'
 const END = '/api/education/app/videoRecord/play/end'
 const RECORD = '/api/education/app/videoRecord/play/playbackProgress'
 const ADDRESS = '/video-api/api/media/getVideoUrl'
+const DETAILS = '/api/education/app/course/courseDetail'
 
 function fakePlayer() {
   const actions: string[] = []
@@ -37,7 +39,7 @@ let mem: MemoryPlatform
 let calls: ServiceCall[]
 let scope: EffectScope | undefined
 
-function start({ handlers = {}, signedIn = true, lessons: list = lessons(3) }: Setup = {}) {
+async function start({ handlers = {}, signedIn = true, lessons: list = lessons(3) }: Setup = {}) {
   mem = setupPlatform('/pages/course/coursedetails/index?id=7')
   if (signedIn) {
     mem.store.set('token', 'tok')
@@ -50,23 +52,26 @@ function start({ handlers = {}, signedIn = true, lessons: list = lessons(3) }: S
     [BEAT]: () => envelope(null),
     [END]: () => envelope(null),
     [RECORD]: () => envelope({ classHourId: 0, playbackProgress: 0 }),
+    [DETAILS]: () => envelope({ id: 7, classList: list }),
     ...handlers,
   })
   const { player, actions } = fakePlayer()
-  const course: Partial<CourseDetail> = { id: 7, classList: list }
   const notices: string[] = []
   const slides: number[] = []
   let playerPlaced = true
   scope = effectScope()
+  const course = scope.run(() => useCourse(ref('7')))!
+  await course.reload()
+  // The course's own load is the set-up, not what a test looks at.
+  calls.length = 0
+  mem.requests.length = 0
   const playback = scope.run(() => usePlayback({
-    course: () => course,
-    lessons: () => list,
-    detailsId: () => '7',
+    course,
     player: () => (playerPlaced ? player : undefined),
     notify: (text) => void notices.push(text),
     slideTo: (index) => void slides.push(index),
   }))!
-  return { playback, actions, notices, slides, list, placePlayer: (placed: boolean) => (playerPlaced = placed) }
+  return { playback, actions, notices, slides, course, placePlayer: (placed: boolean) => (playerPlaced = placed) }
 }
 
 const sent = (path: string) => calls.filter((call) => call.path === path)
@@ -87,7 +92,7 @@ afterEach(() => {
 
 describe('play session reports', () => {
   it('follows the report table: start and heartbeats carry the start position, hide and end the live one', async () => {
-    const { playback, actions } = start({ handlers: { [RECORD]: () => envelope({ classHourId: 102, playbackProgress: 125 }) } })
+    const { playback, actions } = await start({ handlers: { [RECORD]: () => envelope({ classHourId: 102, playbackProgress: 125 }) } })
     await playback.getPlayRecord()
     void playback.playVideo()
     await advance(0)
@@ -123,7 +128,7 @@ describe('play session reports', () => {
   })
 
   it('sends nothing while paused, and resumes the chain 10 s after the next play at the learner’s own position', async () => {
-    const { playback, actions } = start({ handlers: { [RECORD]: () => envelope({ classHourId: 101, playbackProgress: 30 }) } })
+    const { playback, actions } = await start({ handlers: { [RECORD]: () => envelope({ classHourId: 101, playbackProgress: 30 }) } })
     await playback.getPlayRecord()
     void playback.playVideo()
     await advance(0)
@@ -142,7 +147,7 @@ describe('play session reports', () => {
 
   it('a pause while a heartbeat is answered does not restart the chain', async () => {
     let answerBeat: (() => void) | undefined
-    const { playback } = start({
+    const { playback } = await start({
       handlers: {
         [BEAT]: () => (sent(BEAT).length === 1 ? envelope(null) : new Promise((resolve) => (answerBeat = () => resolve(envelope(null))))),
       },
@@ -157,7 +162,7 @@ describe('play session reports', () => {
   })
 
   it('hiding before anything was played saves nothing', async () => {
-    const { playback } = start()
+    const { playback } = await start()
     void playback.playVideo()
     await advance(0)
     await playback.onHide()
@@ -165,7 +170,7 @@ describe('play session reports', () => {
   })
 
   it('a close ends the session without a separate save', async () => {
-    const { playback } = start()
+    const { playback } = await start()
     void playback.playVideo()
     await advance(0)
     playback.onTimeUpdate(12)
@@ -179,7 +184,7 @@ describe('play session reports', () => {
   })
 
   it('a second play event during the start request opens no second session', async () => {
-    const { playback } = start()
+    const { playback } = await start()
     void playback.playVideo()
     void playback.playVideo()
     await advance(HEARTBEAT_MS)
@@ -190,7 +195,7 @@ describe('play session reports', () => {
 
 describe('failures', () => {
   it('a failing start lets the next play event start over', async () => {
-    const { playback } = start({ handlers: { [START]: () => (sent(START).length === 1 ? envelope(null, 500, '服务忙') : envelope('s9')) } })
+    const { playback } = await start({ handlers: { [START]: () => (sent(START).length === 1 ? envelope(null, 500, '服务忙') : envelope('s9')) } })
     void playback.playVideo()
     await advance(HEARTBEAT_MS * 2)
     expect(sent(BEAT)).toHaveLength(0)
@@ -204,7 +209,7 @@ describe('failures', () => {
   })
 
   it('a start answered with another success code holds no session: nothing is sent without one, the next play starts over', async () => {
-    const { playback } = start({ handlers: { [START]: () => envelope('ignored', 0) } })
+    const { playback } = await start({ handlers: { [START]: () => envelope('ignored', 0) } })
     void playback.playVideo()
     await advance(HEARTBEAT_MS)
     void playback.playVideo()
@@ -216,7 +221,7 @@ describe('failures', () => {
   })
 
   it('a failing heartbeat stops the chain until the next play event', async () => {
-    const { playback } = start({ handlers: { [BEAT]: () => (sent(BEAT).length === 2 ? { status: 502, body: '' } : envelope(null)) } })
+    const { playback } = await start({ handlers: { [BEAT]: () => (sent(BEAT).length === 2 ? { status: 502, body: '' } : envelope(null)) } })
     void playback.playVideo()
     await advance(HEARTBEAT_MS * 4)
     expect(sent(BEAT)).toHaveLength(2)
@@ -226,7 +231,7 @@ describe('failures', () => {
   })
 
   it('a failing end report keeps the session and is sent again by the next end', async () => {
-    const { playback } = start({ handlers: { [END]: () => (sent(END).length === 1 ? { status: 500, body: '' } : envelope(null)) } })
+    const { playback } = await start({ handlers: { [END]: () => (sent(END).length === 1 ? { status: 500, body: '' } : envelope(null)) } })
     void playback.playVideo()
     await advance(0)
     playback.onTimeUpdate(40)
@@ -244,7 +249,7 @@ describe('failures', () => {
 
   it('a late end answer of an old lesson leaves the newer session open', async () => {
     let answerEnd: (() => void) | undefined
-    const { playback } = start({ handlers: { [END]: () => (sent(END).length === 1 ? new Promise((resolve) => (answerEnd = () => resolve(envelope(null)))) : envelope(null)) } })
+    const { playback } = await start({ handlers: { [END]: () => (sent(END).length === 1 ? new Promise((resolve) => (answerEnd = () => resolve(envelope(null)))) : envelope(null)) } })
     void playback.playVideo()
     await advance(0)
     playback.changeCourseIndex(1)
@@ -267,7 +272,7 @@ describe('failures', () => {
 
 describe('lesson changes', () => {
   it('a tap on the current lesson ends its session and starts it again from 0 after 300 + 500 ms', async () => {
-    const { playback, actions } = start({ handlers: { [RECORD]: () => envelope({ classHourId: 101, playbackProgress: 50 }) } })
+    const { playback, actions } = await start({ handlers: { [RECORD]: () => envelope({ classHourId: 101, playbackProgress: 50 }) } })
     await playback.getPlayRecord()
     void playback.playVideo()
     await advance(0)
@@ -296,7 +301,7 @@ describe('lesson changes', () => {
 
   it('keeps only the address of the lesson that is current when an answer arrives', async () => {
     const pending: Array<() => void> = []
-    const { playback, actions } = start({
+    const { playback, actions } = await start({
       handlers: {
         [ADDRESS]: (call) =>
           new Promise((resolve) => pending.push(() => resolve(envelope({ playlist: `https://media.test/${(call.body as { videoId: number }).videoId}.mp4` }, 2000)))),
@@ -313,14 +318,14 @@ describe('lesson changes', () => {
   })
 
   it('an ended lesson is marked learned, the next one starts after the address, the slide and 500 ms', async () => {
-    const { playback, actions, slides, list } = start()
+    const { playback, actions, slides, course } = await start()
     void playback.playVideo()
     await advance(0)
     playback.onTimeUpdate(59)
     actions.length = 0
     void playback.onVideoEnd()
     await advance(0)
-    expect(list[0].learningStatus).toBe(2)
+    expect(course.lessons.value[0].learningStatus).toBe(2)
     expect(playback.view.activeCourseIndex).toBe(1)
     expect(slides).toEqual([1])
     expect(actions).toEqual([])
@@ -338,7 +343,7 @@ describe('lesson changes', () => {
   })
 
   it('two end events in a row advance one lesson only', async () => {
-    const { playback } = start()
+    const { playback } = await start()
     void playback.playVideo()
     await advance(0)
     void playback.onVideoEnd()
@@ -350,7 +355,7 @@ describe('lesson changes', () => {
   })
 
   it('the end of the last lesson sends one end report and says so', async () => {
-    const { playback } = start({ lessons: lessons(1) })
+    const { playback } = await start({ lessons: lessons(1) })
     void playback.playVideo()
     await advance(0)
     const before = calls.length
@@ -361,15 +366,15 @@ describe('lesson changes', () => {
   })
 
   it('a visitor’s ended lesson is not marked learned', async () => {
-    const { playback, list } = start({ signedIn: false })
+    const { playback, course } = await start({ signedIn: false })
     void playback.onVideoEnd()
     await advance(1000)
-    expect(list[0].learningStatus).toBe(1)
+    expect(course.lessons.value[0].learningStatus).toBe(1)
     expect(playback.view.activeCourseIndex).toBe(1)
   })
 
   it('an advance whose address fails says "播放下一个视频失败" and allows another end', async () => {
-    const { playback } = start({ handlers: { [ADDRESS]: () => { throw new Error('offline') } } })
+    const { playback } = await start({ handlers: { [ADDRESS]: () => { throw new Error('offline') } } })
     await playback.onVideoEnd()
     expect(mem.toasts.map((t) => t.title)).toEqual(['网络异常', '获取视频失败', '播放下一个视频失败'])
     expect(playback.view.activeCourseIndex).toBe(1)
@@ -379,7 +384,7 @@ describe('lesson changes', () => {
   })
 
   it('retries the next video every 500 ms until the player exists', async () => {
-    const { playback, actions, placePlayer } = start()
+    const { playback, actions, placePlayer } = await start()
     placePlayer(false)
     void playback.onVideoEnd()
     await advance(2000)
@@ -396,7 +401,7 @@ describe('video address and play record', () => {
     ['signed in', true, { userId: 55 }],
     ['a visitor', false, {}],
   ])('%s: the address request is signed, without Authorization', async (_who, signedIn, user) => {
-    const { playback } = start({ signedIn })
+    const { playback } = await start({ signedIn })
     await playback.getVideoUrl()
     const call = sent(ADDRESS)[0]
     expect(call.headers.Authorization).toBeUndefined()
@@ -409,16 +414,17 @@ describe('video address and play record', () => {
     ['another success code', () => envelope(null, 200), []],
     ['a failure', () => ({ status: 500, body: '' }), ['请求失败', '获取视频失败']],
   ])('the address answer with %s keeps the address', async (_case, answer, toasts) => {
-    const { playback } = start({ handlers: { [ADDRESS]: answer } })
+    const { playback } = await start({ handlers: { [ADDRESS]: answer } })
     expect(await playback.getVideoUrl()).toBe('failed')
     expect(playback.view.videoUrl).toBe('')
     expect(mem.toasts.map((t) => t.title)).toEqual(toasts)
   })
 
   it('moves to the recorded lesson and says 已恢复至2:05继续播放 for 125 s', async () => {
-    const { playback, notices } = start({ handlers: { [RECORD]: () => envelope({ classHourId: 103, playbackProgress: 125 }) } })
+    const { playback, notices } = await start({ handlers: { [RECORD]: () => envelope({ classHourId: 103, playbackProgress: 125 }) } })
     await playback.getPlayRecord()
-    expect(sent(RECORD)[0].body).toEqual({ courseId: '7' })
+    // Asked with the record's id once the record has arrived.
+    expect(sent(RECORD)[0].body).toEqual({ courseId: 7 })
     expect(playback.view.activeCourseIndex).toBe(2)
     expect(notices).toEqual(['已恢复至2:05继续播放'])
     expect(playback.view.videoUrl).toBe('https://media.test/103.mp4')
@@ -429,7 +435,7 @@ describe('video address and play record', () => {
     ['a lesson of another course', { classHourId: 999, playbackProgress: 40 }],
     ['the same id as a text', { classHourId: '103', playbackProgress: 40 }],
   ])('a record with %s changes nothing', async (_case, record) => {
-    const { playback, notices } = start({ handlers: { [RECORD]: () => envelope(record) } })
+    const { playback, notices } = await start({ handlers: { [RECORD]: () => envelope(record) } })
     await playback.getPlayRecord()
     expect(playback.view.activeCourseIndex).toBe(0)
     expect(notices).toEqual([])
@@ -442,7 +448,7 @@ describe('mends', () => {
     ['the player still there', true],
   ])('closing during the automatic advance (%s) leaves no timer and starts nothing', async (_case, playerThere) => {
     let answerAddress: (() => void) | undefined
-    const { playback, actions, placePlayer } = start({
+    const { playback, actions, placePlayer } = await start({
       handlers: {
         [ADDRESS]: (call) =>
           sent(ADDRESS).length === 1
@@ -471,7 +477,7 @@ describe('mends', () => {
     ['another lesson is chosen', (playback: ReturnType<typeof usePlayback>) => playback.changeCourseIndex(1)],
   ])('a late start answer after %s closes that session at once and starts no heartbeat', async (_case, leave) => {
     let answerStart: (() => void) | undefined
-    const { playback } = start({ handlers: { [START]: () => new Promise((resolve) => (answerStart = () => resolve(envelope('s1')))) } })
+    const { playback } = await start({ handlers: { [START]: () => new Promise((resolve) => (answerStart = () => resolve(envelope('s1')))) } })
     void playback.playVideo()
     playback.onTimeUpdate(4.2)
     await advance(0)
@@ -487,7 +493,7 @@ describe('mends', () => {
 
   it('a second play while the start is slow waits for it: no report without a session id', async () => {
     let answerStart: (() => void) | undefined
-    const { playback } = start({ handlers: { [START]: () => new Promise((resolve) => (answerStart = () => resolve(envelope('s1')))) } })
+    const { playback } = await start({ handlers: { [START]: () => new Promise((resolve) => (answerStart = () => resolve(envelope('s1')))) } })
     void playback.playVideo()
     await advance(1000)
     void playback.playVideo()
@@ -503,7 +509,7 @@ describe('mends', () => {
   })
 
   it('the hide save and the end report are sent so that they outlive the page; the periodic heartbeat is not', async () => {
-    const { playback } = start()
+    const { playback } = await start()
     void playback.playVideo()
     await advance(HEARTBEAT_MS)
     playback.onTimeUpdate(21.7)
@@ -520,7 +526,7 @@ describe('mends', () => {
   })
 
   it('the page being closed ends the session with the reached second, in a request that outlives the page', async () => {
-    const { playback } = start()
+    const { playback } = await start()
     void playback.playVideo()
     await advance(0)
     playback.onTimeUpdate(33.9)

@@ -1,13 +1,16 @@
 import { reactive, readonly } from 'vue'
 import { useSession } from '@/composables/useSession'
-import { platform } from '@/platform'
+import { useTimers } from '@/composables/useTimers'
 import { api } from '@/utils/api'
+import { isUntold } from '@/utils/callFailure'
 import { resumeText } from '@/utils/duration'
 import { idText, sameId } from '@/utils/json'
-import type { CourseDetail, Lesson } from '@/utils/types'
+import { toast } from '@/utils/toast'
+import type { VideoAddress } from '@/utils/types'
 import { buildVideoUrlRequest } from '@/utils/videoSignature'
 import { createPlaySession, type PlaySession, type SessionLesson } from './playSession'
 import { createStepSeries, type StepSeries } from './stepSeries'
+import type { CourseOwner } from './useCourse'
 
 export { HEARTBEAT_MS } from './playSession'
 
@@ -24,10 +27,8 @@ export interface VideoPlayer {
 
 /** The course details screen's side of the protocol. */
 export interface PlaybackHost {
-  course(): Partial<CourseDetail>
-  lessons(): Lesson[]
-  /** The route's course id, sent with the play record query. */
-  detailsId(): string
+  /** The course's id and lessons, and the one way to mark a lesson learned. */
+  course: Pick<CourseOwner, 'id' | 'lessons' | 'markLessonLearned'>
   player(): VideoPlayer | undefined
   /** The screen's message box, for the resume notice. */
   notify(message: string): void
@@ -43,8 +44,6 @@ const PLAYER_RETRY_MS = 500
 const RESTART_OFFER_S = 15
 
 type AddressOutcome = 'done' | 'failed' | 'superseded'
-
-const toast = (title: string) => platform().feedback.toast({ title, icon: 'none' })
 
 function position(value: unknown): number {
   return typeof value === 'number' && Number.isFinite(value) ? value : 0
@@ -65,7 +64,8 @@ export function usePlayback(host: PlaybackHost) {
   /** `resumedAt`: the second the current lesson resumed at while "从头播放" is offered; 0 for none. */
   const view = reactive({ activeCourseIndex: 0, videoUrl: '', isShow: false, resumedAt: 0 })
 
-  const steps = createStepSeries()
+  const timers = useTimers()
+  const steps = createStepSeries(timers)
   let current = sessionFor(0, 0)
   /** Sessions of earlier lessons whose end the service has not confirmed yet. */
   const unfinished = new Set<PlaySession>()
@@ -75,12 +75,12 @@ export function usePlayback(host: PlaybackHost) {
   let closed = false
 
   function sessionLesson(index: number): SessionLesson | undefined {
-    const lesson = host.lessons()[index]
-    return lesson && { courseId: host.course().id ?? '', classHourId: lesson.id, videoDuration: wholeSeconds(lesson.classDuration) }
+    const lesson = host.course.lessons.value[index]
+    return lesson && { courseId: host.course.id.value, classHourId: lesson.id, videoDuration: wholeSeconds(lesson.classDuration) }
   }
 
   function sessionFor(index: number, startAt: number): PlaySession {
-    return createPlaySession(() => sessionLesson(index), startAt)
+    return createPlaySession(() => sessionLesson(index), startAt, timers)
   }
 
   async function settleEnd(session: PlaySession): Promise<void> {
@@ -102,37 +102,37 @@ export function usePlayback(host: PlaybackHost) {
   }
 
   async function getVideoUrl(): Promise<AddressOutcome> {
-    const lesson = host.lessons()[view.activeCourseIndex]
+    const lesson = host.course.lessons.value[view.activeCourseIndex]
     if (!lesson) {
       toast('获取视频失败')
       return 'failed'
     }
-    let answer
+    let address: VideoAddress | undefined
     try {
-      answer = await api.course.getVideoUrl(buildVideoUrlRequest(lesson.id))
+      address = await api.course.getVideoUrl(buildVideoUrlRequest(lesson.id))
     } catch (error) {
       console.warn('[course] video address failed', error)
-      toast('获取视频失败')
-      return 'failed'
+      // An answer with another success code brings no address, and nothing to tell.
+      if (!isUntold(error)) {
+        toast('获取视频失败')
+        return 'failed'
+      }
     }
-    if (!sameId(host.lessons()[view.activeCourseIndex]?.id, lesson.id)) return 'superseded'
-    if (answer.code !== 2000) {
-      console.warn('[course] video address answered', answer.code)
-      return 'failed'
-    }
-    if (answer.data.playlist !== view.videoUrl) seekOnPlay = true
-    view.videoUrl = answer.data.playlist
+    if (!sameId(host.course.lessons.value[view.activeCourseIndex]?.id, lesson.id)) return 'superseded'
+    if (!address) return 'failed'
+    if (address.playlist !== view.videoUrl) seekOnPlay = true
+    view.videoUrl = address.playlist
     return 'done'
   }
 
   /** Moves to the lesson and second of the play record; the caller logs a failure. */
   async function getPlayRecord(): Promise<void> {
-    const answer = await api.course.getPlayRecord({ courseId: host.detailsId() })
-    const progress = answer.code === 200 ? position(answer.data?.playbackProgress) : 0
+    const record = await api.course.getPlayRecord({ courseId: host.course.id.value })
+    const progress = position(record?.playbackProgress)
     if (progress === 0) return
-    const index = host.lessons().findIndex((lesson) => sameId(lesson.id, answer.data.classHourId))
+    const index = host.course.lessons.value.findIndex((lesson) => sameId(lesson.id, record.classHourId))
     if (index < 0) {
-      console.info('[course] play record names no lesson of this course', idText(answer.data.classHourId))
+      console.info('[course] play record names no lesson of this course', idText(record.classHourId))
       return
     }
     if (index === view.activeCourseIndex && current.phase !== 'ended') current.resumeAt = progress
@@ -212,9 +212,9 @@ export function usePlayback(host: PlaybackHost) {
   async function advanceFrom(endedIndex: number, series: StepSeries): Promise<void> {
     await endAll()
     if (!series.live) return
-    const ended = host.lessons()[endedIndex]
-    if (signedIn.value && ended) ended.learningStatus = 2
-    if (endedIndex + 1 >= host.lessons().length) {
+    const ended = host.course.lessons.value[endedIndex]
+    if (signedIn.value && ended) host.course.markLessonLearned(ended.id)
+    if (endedIndex + 1 >= host.course.lessons.value.length) {
       toast('已播放全部课程')
       // Sends nothing, unless the end report just failed: then it is tried once more.
       await endAll()

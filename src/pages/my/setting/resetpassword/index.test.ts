@@ -119,6 +119,8 @@ describe('password reset: a tap', () => {
     await advance(1500)
     await settle()
     expect(nav.screens()).toEqual([{ route: 'pages/login/index', query: {} }])
+    expect(byRole(wrapper, 'textbox', '账号').element).toHaveProperty('value', 'demo')
+    expect(byRole(wrapper, 'textbox', '密码').element).toHaveProperty('value', '')
   })
 
   it.each([

@@ -1,31 +1,28 @@
 import { existsSync } from 'node:fs'
+import { availableParallelism } from 'node:os'
 import { defineConfig, devices } from '@playwright/test'
+import { MAX_WORKERS } from './e2e/demoServer'
 
-const port = Number(process.env.E2E_PORT ?? 4180)
 const chromium = process.env.CHROMIUM_PATH ?? ['/usr/bin/chromium', '/usr/bin/chromium-browser'].find((path) => existsSync(path))
+// Each worker drives a browser and its own demo service: half the cores, at most 8, unless E2E_WORKERS says.
+const workers = Math.min(MAX_WORKERS, Number(process.env.E2E_WORKERS) || Math.max(1, Math.min(8, Math.floor(availableParallelism() / 2))))
 
 export default defineConfig({
   testDir: 'e2e',
   timeout: 60000,
   expect: { timeout: 10000 },
-  fullyParallel: false,
-  workers: 1,
+  // Every test resets its worker's demo service, so no test depends on another's order or worker.
+  fullyParallel: true,
+  workers,
   retries: process.env.CI ? 1 : 0,
   reporter: [['list']],
   use: {
     ...devices['Pixel 7'],
     viewport: { width: 390, height: 844 },
-    baseURL: `http://127.0.0.1:${port}`,
+    // baseURL is the worker's own demo service (e2e/fixtures.ts).
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
     launchOptions: { executablePath: chromium, args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run', '--autoplay-policy=no-user-gesture-required'] },
     trace: 'off',
-  },
-  webServer: {
-    command: `npx tsx server/main.ts`,
-    url: `http://127.0.0.1:${port}/pages/index/index`,
-    reuseExistingServer: false,
-    timeout: 120000,
-    env: { PORT: String(port), HOST: '127.0.0.1', DEMO_TEST_MODE: '1', DEMO_MODERATION_MS: '1500', DATA_DIR: `data/e2e-${port}`, SKIP_CLIENT_BUILD: '1' },
   },
 })

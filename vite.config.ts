@@ -4,12 +4,14 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { rpxUnits } from './build/rpx-units.ts'
+import { colorMixFallbacks } from './build/color-mix-fallback.ts'
 import { preloadEntryScreen } from './build/preload-entry-screen.ts'
 import { preloadLandingScreens } from './build/preload-landing-screens.ts'
 import { earlyCalls, HOME_ADDRESSES } from './build/early-calls.ts'
 import { precompress } from './build/precompress.ts'
 import { LEGACY_BROWSERS } from './build/browsers.ts'
 import { legacySyntaxCheck } from './build/legacy-syntax.ts'
+import { browserTargetCheck } from './build/target-check.ts'
 import { entryScreenChunk } from './build/entry-screen-chunk.ts'
 import { vantIconFontFile } from './build/vant-icon-font.ts'
 import { installableApp } from './build/pwa.ts'
@@ -33,9 +35,9 @@ const SHARED_CODE = { name: 'shared', minShareCount: 8, priority: 0 }
 const root = fileURLToPath(new URL('.', import.meta.url))
 
 export default defineConfig({
-  plugins: [vue({ features: VUE_FEATURES }), Components({ dts: false, resolvers: [VantResolver()] }), preloadEntryScreen(ENTRY_SCREEN), preloadLandingScreens(LANDING_SCREENS, { addresses: HOME_ADDRESSES, files: FIRST_PAINT_PICTURES }), earlyCalls(), legacySyntaxCheck(), vantIconFontFile(), precompress(), installableApp(), compileHints([ENTRY_SCREEN, ...LANDING_SCREENS])],
+  plugins: [vue({ features: VUE_FEATURES }), Components({ dts: false, resolvers: [VantResolver()] }), preloadEntryScreen(ENTRY_SCREEN), preloadLandingScreens(LANDING_SCREENS, { addresses: HOME_ADDRESSES, files: FIRST_PAINT_PICTURES }), earlyCalls(), legacySyntaxCheck(), browserTargetCheck(), vantIconFontFile(), precompress(), installableApp(), compileHints([ENTRY_SCREEN, ...LANDING_SCREENS])],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  css: { postcss: { plugins: [rpxUnits()] } },
+  css: { postcss: { plugins: [rpxUnits(), colorMixFallbacks(fileURLToPath(new URL('./src/styles/global.css', import.meta.url)))] } },
   build: {
     target: LEGACY_BROWSERS,
     cssTarget: LEGACY_BROWSERS,

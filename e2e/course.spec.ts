@@ -1,4 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test'
+import { CLIENT_WAITS } from './clientWaits'
 import { test, bearer, expect, signedIn, type DemoService } from './fixtures'
 
 /** A course of the demo catalogue with at least two lessons that the demo learner has not started nor noted. */
@@ -16,6 +17,7 @@ const videoTime = (page: Page) => page.locator('video').evaluate((video: HTMLVid
 
 test('a visitor opens a course from its address, plays the first lesson and is sent to sign in by 点赞', async ({ page, request, demo }) => {
   const id = await freshCourse(request, demo, await demo.signIn())
+  await page.clock.install()
   await page.goto(`/pages/course/coursedetails/index?id=${id}`)
   await expect(page.getByText('人在学')).toBeVisible()
   await expect(page.getByText('课程目录')).toBeVisible()
@@ -31,7 +33,8 @@ test('a visitor opens a course from its address, plays the first lesson and is s
   await expect.poll(() => videoTime(page)).toBeGreaterThan(0.5)
   // The visitor's play reports go out without a token, and nothing sends the visitor to sign in.
   expect((await started).request().headers().authorization).toBeUndefined()
-  await page.waitForTimeout(2000)
+  // Time for an expired session's jump to the login screen, had the service refused the visitor.
+  await page.clock.runFor(CLIENT_WAITS.expiryJump)
   await expect(page.getByText('登录已过期')).toHaveCount(0)
   await expect(page).toHaveURL(`/pages/course/coursedetails/index?id=${id}`)
 })

@@ -1,4 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
+import { CLIENT_WAITS } from './clientWaits'
 import { test, expect } from './fixtures'
 
 /** The shell sets the flag on the first network event; a browser test starts as a phone that has seen one. */
@@ -214,6 +215,7 @@ test('an outside page that refuses to be framed can be opened in the browser, an
   // No answer at all: the frame never loads.
   let silentAsks = 0
   await page.context().route(silent, () => void (silentAsks += 1))
+  await page.clock.install()
   await page.goto('/')
   await page.evaluate((address) => localStorage.setItem('webview_url', JSON.stringify(address)), refusing)
   await page.goto('/pages/webview/index')
@@ -227,8 +229,9 @@ test('an outside page that refuses to be framed can be opened in the browser, an
   await page.evaluate((address) => localStorage.setItem('webview_url', JSON.stringify(address)), silent)
   await page.reload()
   await expect(page.getByRole('status')).toContainText('加载中...')
+  await page.clock.runFor(CLIENT_WAITS.webViewLoad)
   const failure = page.getByRole('alert')
-  await expect(failure).toContainText('网页暂时无法在应用内显示', { timeout: 15000 })
+  await expect(failure).toContainText('网页暂时无法在应用内显示')
   await page.screenshot({ path: test.info().outputPath('discovery-webview-timeout.png') })
   await expect(failure.getByRole('button', { name: '重新加载' })).toBeVisible()
   // The outside page never answers a new window either: what counts is that one asked for it.

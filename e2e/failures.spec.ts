@@ -1,10 +1,16 @@
-import type { APIRequestContext, Locator, Page } from '@playwright/test'
+import type { APIRequestContext, Locator, Page, Route } from '@playwright/test'
+import { CLIENT_WAITS } from './clientWaits'
 import { test, expect, signedIn, type DemoService } from './fixtures'
 
 /**
  * The failure matrix: every screen that loads something meets every way a call can go wrong, and
  * every form that sends something keeps what was typed. One page per screen; each fault is a step.
  */
+
+// The client's own waits (the expiry jump, the message box, the viewer's time-out) pass on the page's clock.
+test.beforeEach(async ({ page }) => {
+  await page.clock.install()
+})
 
 const EDU = '/tamsu-api/api/education/app'
 const NOTE = '/tamsu-api/api/education/studentNote'
@@ -82,15 +88,14 @@ interface FaultCase {
 /** A row of the failure table; a row of several forms (HTTP 500 and 502, codes 401 and 600) takes them in turn. */
 type FaultRow = Omit<FaultCase, 'title' | 'fault'> & { forms: Array<Pick<FaultCase, 'title' | 'fault'>> }
 
-/** Well short of the client's 60000 ms time-out: the loading state must show, then clear. */
-const SLOW_MS = 1500
 const SERVICE_MSG = '服务繁忙，请稍后再试'
 const EXPIRED_TEXT = '登录已过期，请重新登录'
 const htmlPage = (status: string) => `<!DOCTYPE html><html><head><title>${status}</title></head><body><h1>${status}</h1><hr><center>nginx</center></body></html>`
 
 const FAULT_ROWS: FaultRow[] = [
   { name: 'drop', outcome: 'failed', clientText: '网络异常', forms: [{ title: '无应答（连接断开）', fault: { drop: true } }] },
-  { name: 'slow', outcome: 'slow', forms: [{ title: `应答慢 ${SLOW_MS} ms`, fault: { delayMs: SLOW_MS } }] },
+  // No fault at the service: the page holds the answers until the loading state has been seen (holdAnswers).
+  { name: 'slow', outcome: 'slow', forms: [{ title: '应答迟迟不来', fault: {} }] },
   {
     name: 'httpError',
     outcome: 'failed',
@@ -222,7 +227,8 @@ async function expectShown(page: Page, texts: string[]): Promise<void> {
 
 async function expectSentToLogin(page: Page, ownTexts: string[] = []): Promise<void> {
   await expectShown(page, [EXPIRED_TEXT, ...ownTexts])
-  await expect.soft(page, 'the login screen opens').toHaveURL(/\/pages\/login\/index/, { timeout: 4000 })
+  await page.clock.runFor(CLIENT_WAITS.expiryJump)
+  await expect.soft(page, 'the login screen opens').toHaveURL(/\/pages\/login\/index/)
   expect.soft(await page.evaluate(() => localStorage.getItem('token')), 'the token is removed').toBeNull()
 }
 
@@ -271,6 +277,8 @@ interface ScreenRow {
   reach?: (page: Page) => Promise<void>
   /** Loads behind what it already shows, without a loading indicator. */
   quietLoad?: boolean
+  /** Has no retry control: it tells a failed load in a toast, and opening it again loads again. */
+  retryByReopening?: boolean
   /** The screen's own words, which replace the client's toast. */
   ownTexts?: Partial<Record<FaultName, string[]>>
 }
@@ -315,6 +323,7 @@ const SCREENS: ScreenRow[] = [
     loads: [PATH.commentList],
     reach: (page) => page.getByRole('tab', { name: '在线评论' }).click(),
     ready: (page) => page.getByRole('article').first(),
+    retryByReopening: true,
     ownTexts: screenWords('网络异常，无法获取评论', '获取评论失败', SERVICE_MSG),
   },
   {
@@ -326,6 +335,7 @@ const SCREENS: ScreenRow[] = [
       await page.getByRole('button', { name: '笔记', exact: true }).click()
     },
     quietLoad: true,
+    retryByReopening: true,
     ready: (page) => page.getByRole('textbox', { name: '笔记内容' }),
     ownTexts: screenWords('获取课程笔记失败'),
   },
@@ -335,12 +345,13 @@ const SCREENS: ScreenRow[] = [
     loads: [PATH.certificates],
     reach: (page) => page.getByRole('tab', { name: '课程证书' }).click(),
     quietLoad: true,
+    retryByReopening: true,
     ready: (page) => page.getByRole('tabpanel', { name: '课程证书' }),
   },
   { name: '读书', address: () => '/pages/enjoyreading/index', loads: [PATH.categoryTree, PATH.bookList], ready: (page) => page.locator('.book-tile').first() },
   { name: '图书细览', address: (ids) => `/pages/enjoyreading/bookoverview/index?bookId=${ids.book}`, loads: [PATH.bookDetail], ready: (page) => page.getByText(/^作者：.+/) },
   { name: '学习', address: () => '/pages/study/index', loads: [PATH.learningRecord], ready: (page) => page.locator('.learning-card').first() },
-  { name: '我的', address: () => '/pages/my/index', loads: [PATH.userInfo], quietLoad: true, ready: (page) => page.locator('.profile__name') },
+  { name: '我的', address: () => '/pages/my/index', loads: [PATH.userInfo], quietLoad: true, retryByReopening: true, ready: (page) => page.locator('.profile__name') },
   { name: '学习统计', address: () => '/pages/my/learningstatistics/index', loads: [PATH.statistics], ready: (page) => page.getByRole('button', { name: /学习中课程\s*\d+/ }) },
   { name: '我的点赞', address: () => '/pages/my/mylikes/index', loads: [PATH.likes], ready: personalRow },
   { name: '我的收藏', address: () => '/pages/my/mycollection/index', loads: [PATH.collections], ready: personalRow },
@@ -348,19 +359,20 @@ const SCREENS: ScreenRow[] = [
   { name: '我的图书', address: () => '/pages/my/mybook/index', loads: [PATH.myBooks], ready: personalRow },
   { name: '我的证书', address: () => '/pages/my/mycertificate/index', loads: [PATH.certificates], ready: (page) => page.locator('.certificate-card').first() },
   { name: '问题反馈', address: () => '/pages/my/problemfeedback/index', loads: [PATH.problems], ready: (page) => page.locator('.feedback-row').first() },
-  { name: '设置', address: () => '/pages/my/setting/index', loads: [PATH.version], quietLoad: true, ready: (page) => page.getByRole('button', { name: '退出登录' }) },
+  { name: '设置', address: () => '/pages/my/setting/index', loads: [PATH.version], quietLoad: true, retryByReopening: true, ready: (page) => page.getByRole('button', { name: '退出登录' }) },
   {
     name: '用户协议、隐私政策、关于我们、帮助',
     address: (_ids, attempt) => CONTENT_PAGES[attempt % CONTENT_PAGES.length],
     loads: [PATH.documentDetail],
     ready: (page) => page.locator('.service-html p').first(),
   },
-  { name: '版本信息', address: () => '/pages/my/setting/version/index', loads: [PATH.version], quietLoad: true, ready: (page) => page.getByText(/^\d{4}-\d{2}-\d{2}/) },
+  { name: '版本信息', address: () => '/pages/my/setting/version/index', loads: [PATH.version], quietLoad: true, retryByReopening: true, ready: (page) => page.getByText(/^\d{4}-\d{2}-\d{2}/) },
   {
     name: '注册',
     address: () => '/pages/register/index',
     loads: [PATH.dictionary],
     quietLoad: true,
+    retryByReopening: true,
     ready: (page) => page.getByRole('textbox', { name: '账号' }),
     ownTexts: screenWords('获取用户类型失败'),
   },
@@ -376,6 +388,7 @@ const SCREENS: ScreenRow[] = [
     address: () => '/pages/my/setting/modification/index',
     loads: [PATH.userInfo],
     quietLoad: true,
+    retryByReopening: true,
     ready: (page) => page.getByRole('textbox', { name: '昵称' }),
     ownTexts: screenWords('加载用户数据失败'),
   },
@@ -386,21 +399,44 @@ async function openScreen(page: Page, screen: ScreenRow, ids: Records, attempt: 
   await screen.reach?.(page)
 }
 
+/**
+ * Holds every answer to the paths until `release`, as a slow service would, for as long as the
+ * journey needs to see the screen waiting.
+ */
+async function holdAnswers(page: Page, paths: string[]): Promise<{ release(): Promise<void> }> {
+  let release!: () => void
+  const released = new Promise<void>((done) => (release = done))
+  const held = (url: URL) => paths.includes(url.pathname)
+  const hold = async (route: Route) => {
+    await released
+    await route.fallback()
+  }
+  await page.context().route(held, hold)
+  return {
+    async release() {
+      release()
+      await page.context().unroute(held, hold)
+    },
+  }
+}
+
 /** Each fault on every load of the screen; the faults stay until the case has been judged. */
 async function loadCase(page: Page, faults: Faults, watch: Watch, screen: ScreenRow, row: FaultCase, attempt: number, ids: Records): Promise<void> {
   await faults.clear()
-  await faults.put(screen.loads, row.fault)
+  const held = row.outcome === 'slow' ? await holdAnswers(page, screen.loads) : undefined
+  if (!held) await faults.put(screen.loads, row.fault)
   const errorsBefore = watch.errors.length
   await openScreen(page, screen, ids, attempt)
-  if (row.outcome === 'slow' && !screen.quietLoad) await expect.soft(spinning(page).first(), 'the loading state shows').toBeVisible({ timeout: SLOW_MS - 500 })
+  if (held && !screen.quietLoad) await expect.soft(spinning(page).first(), 'the loading state shows').toBeVisible()
   await expect.soft.poll(() => screen.loads.some((path) => watch.hits(path) > 0), { message: 'the screen loads', timeout: 10000 }).toBe(true)
+  await held?.release()
   await watch.quiet()
 
   if (row.outcome === 'expired') {
     await expectSentToLogin(page, screen.ownTexts?.[row.name])
     // Every call that met the expiry started its own jump; they open one login screen between them.
     await faults.clear()
-    await page.waitForTimeout(300)
+    await page.clock.runFor(CLIENT_WAITS.expiryJump)
     await page.goBack()
     await expect.soft(page, 'one login screen only').not.toHaveURL(/\/pages\/login\/index/)
   }
@@ -412,10 +448,14 @@ async function loadCase(page: Page, faults: Faults, watch: Watch, screen: Screen
   // after a lost connection and after a refusal; the other failures end in the same state).
   await faults.clear()
   if (row.name !== 'drop' && row.name !== 'refusedNoMsg') return
-  if ((await retryControls(page).count()) === 0) return
-  for (let tries = 0; tries < 8 && (await retryControls(page).count()) > 0; tries += 1) {
-    await retryControls(page).first().click()
-    await watch.quiet()
+  if (screen.retryByReopening) {
+    await openScreen(page, screen, ids, attempt)
+  } else {
+    await expect.soft(retryControls(page).first(), 'a retry control shows').toBeVisible()
+    for (let tries = 0; tries < 8 && (await retryControls(page).count()) > 0; tries += 1) {
+      await retryControls(page).first().click()
+      await watch.quiet()
+    }
   }
   await expect.soft(screen.ready(page), 'the retry brings the records').toBeVisible()
 }
@@ -445,7 +485,8 @@ test('图书细览：在线阅读的文档 16 s 未到，显示失败与重试�
   await page.getByRole('button', { name: '在线阅读' }).click()
   const reader = page.getByRole('dialog')
   await expect(reader.getByRole('status')).toBeVisible()
-  await expect(reader.getByRole('alert')).toContainText('文档加载失败，请检查网络后重试', { timeout: 20000 })
+  await page.clock.runFor(CLIENT_WAITS.viewerLoad)
+  await expect(reader.getByRole('alert')).toContainText('文档加载失败，请检查网络后重试')
   await expectSettled(page, watch, 0)
   await reader.getByRole('button', { name: '重新加载' }).click()
   await expect(page.frameLocator('iframe[title="文档预览"]').getByRole('heading', { level: 1 })).toBeVisible()
@@ -699,7 +740,8 @@ const FORMS: FormRow[] = [
 async function sendCase(page: Page, faults: Faults, watch: Watch, form: FormRow, row: FaultCase, attempt: number): Promise<void> {
   await watch.quiet()
   // The message box shows a repeated text without drawing it again: the last one must have gone first.
-  await expect(page.locator('.message-box')).toHaveCount(0, { timeout: 5000 })
+  if ((await page.locator('.message-box').count()) > 0) await page.clock.runFor(CLIENT_WAITS.messageBox)
+  await expect(page.locator('.message-box')).toHaveCount(0)
   await forgetTexts(page)
   await faults.put(form.sends, row.fault)
   const errorsBefore = watch.errors.length

@@ -1,5 +1,6 @@
 import { createCipheriv, createHash } from 'node:crypto'
 import { test as base, expect, type APIRequestContext, type Page, type Response } from '@playwright/test'
+import { startDemoServer, type DemoServer } from './demoServer'
 
 export const DEMO = { account: 'demo', password: 'Demo@2026', mobile: '13800138000' }
 
@@ -189,8 +190,29 @@ export async function signInAsPerson(page: Page, demo: DemoService, account = DE
   await expect(page.getByText('登录成功')).toBeVisible()
 }
 
-// Every journey starts from freshly seeded demo data, whether or not it talks to the service itself.
-export const test = base.extend<{ demo: DemoService }>({
+/**
+ * How the journeys run in parallel: each worker starts its own demo service (port E2E_PORT + 1 +
+ * the worker's index, data folder data/e2e-<port>) and points `baseURL` and `request` at it; every
+ * test starts from freshly seeded demo data. So a new journey needs nothing of its own: import
+ * `test` from here, and it may run in any order and next to any other. It sets up what it needs
+ * through `demo` (faults and the version answer included: they stay within its worker, and the next
+ * test's reset clears them), keeps nothing in module variables that a later test relies on, and
+ * passes the client's own waits with the page's clock (clientWaits.ts), not with real time.
+ */
+export const test = base.extend<{ demo: DemoService }, { demoServer: DemoServer }>({
+  demoServer: [
+    // Playwright reads a fixture's dependencies from its first parameter's pattern: this one has none.
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use, workerInfo) => {
+      const server = await startDemoServer(workerInfo.parallelIndex)
+      await use(server)
+      await server.stop()
+    },
+    { scope: 'worker', timeout: 90000 },
+  ],
+  baseURL: async ({ demoServer }, use) => {
+    await use(demoServer.origin)
+  },
   demo: [
     async ({ request }, use) => {
       const demo = new DemoService(request)

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test'
+import { CLIENT_WAITS } from './clientWaits'
 import { test, expect, signedIn } from './fixtures'
 
 const shot = (page: Page, name: string) => page.screenshot({ path: test.info().outputPath(`${name}.png`) })
@@ -95,6 +96,7 @@ test('a visitor is sent to sign in, comes back to the book, collects it and find
 
 test('the viewer refuses an outside address, and a preview that never arrives fails with a retry', async ({ page, demo }) => {
   await demo.fault({ path: '/tamsu-api/api/education/app/book/previewBookUrl', body: JSON.stringify({ code: 200, msg: 'https://evil.example/book-2.txt', data: null }), times: 1 })
+  await page.clock.install()
   await page.goto('/pages/enjoyreading/bookoverview/index?bookId=3002')
   await page.getByRole('button', { name: '在线阅读' }).tap()
   const reader = page.getByRole('dialog', { name: '西游记' })
@@ -106,7 +108,8 @@ test('the viewer refuses an outside address, and a preview that never arrives fa
   await demo.fault({ path: '/view', delayMs: 20000, times: 1 })
   await page.getByRole('button', { name: '在线阅读' }).tap()
   await expect(reader.getByRole('status')).toContainText('加载中...')
-  await expect(reader.getByRole('alert')).toContainText('文档加载失败，请检查网络后重试', { timeout: 20000 })
+  await page.clock.runFor(CLIENT_WAITS.viewerLoad)
+  await expect(reader.getByRole('alert')).toContainText('文档加载失败，请检查网络后重试')
   await shot(page, 'viewer-failed')
   await reader.getByRole('button', { name: '重新加载' }).tap()
   await expect(page.frameLocator('iframe[title="文档预览"]').getByRole('heading', { name: '西游记', level: 1 })).toBeVisible()

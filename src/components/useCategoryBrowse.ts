@@ -1,7 +1,7 @@
 import { computed, reactive, ref, type ComputedRef, type Ref } from 'vue'
 import { logSearchWord } from '@/composables/searchWords'
 import { usePagedQuery, type PagedQuery } from '@/composables/usePagedQuery'
-import type { CategoryNode, PageQuery, PagedResult, ResponseEnvelope } from '@/utils/types'
+import type { CategoryNode, PageQuery, PagedResult } from '@/utils/types'
 import type { CategoryChoice } from './Categorize.vue'
 
 const ALL_CATEGORIES: CategoryNode = { categoryName: '全部', categoryCode: '' }
@@ -19,7 +19,7 @@ export interface CategoryBrowseOptions<Query extends PageQuery, Item> {
   /** The categories after "全部", or null for none (no tabs at all); a failed call has already toasted. */
   loadCategories: () => Promise<CategoryNode[] | null>
   /** One page of the list for the query as it stands. */
-  fetchPage: (query: Query) => Promise<ResponseEnvelope<PagedResult<Item>>>
+  fetchPage: (query: Query) => Promise<PagedResult<Item>>
   /** What a choice confirmed in the panel narrows the list to. */
   choose: (choice: CategoryChoice) => void
 }

@@ -1,6 +1,6 @@
-import { platform } from '@/platform'
 import { api } from '@/utils/api'
 import { HttpFailure } from '@/utils/request'
+import { toast } from '@/utils/toast'
 
 /** The service takes search words of at most 100 characters; the search boxes hold no more. */
 export const SEARCH_WORD_LIMIT = 100
@@ -20,7 +20,7 @@ export function clipSearchWord(word: string): string {
 }
 
 function tooLong(): Error {
-  platform().feedback.toast({ title: SEARCH_WORD_TOO_LONG, icon: 'none' })
+  toast(SEARCH_WORD_TOO_LONG)
   return new Error(SEARCH_WORD_TOO_LONG)
 }
 

@@ -68,7 +68,7 @@ export class Navigator {
   readonly tabBarHidden = ref(false)
   /** A layer over the whole app (the forced update) holds it: the shell leaves every screen unreachable. */
   readonly blocked = ref(false)
-  readonly top = computed(() => this.stack.at(-1))
+  readonly top = computed<Screen | undefined>(() => this.stack[this.stack.length - 1])
   launchQuery: PageQuery = {}
   private appVisible = true
   /** The screen the last push or replace opened, and when. */

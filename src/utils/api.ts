@@ -101,8 +101,9 @@ const versionOptions = (): RequestOptions => ({
 const { home, enjoyreading, common, articve, my, study, course, search, version } = PATHS
 
 /** The operation's data: its answer with code 200, or a rejection with a `CallFailure`. */
-const postFor = <D>(path: string, body: object = {}, options?: RequestOptions): Data<D> => post<D>(path, body, options).then((envelope) => dataOf(envelope))
-const getFor = <D>(path: string, query?: object): Data<D> => get<D>(path, query).then((envelope) => dataOf(envelope))
+const postFor = <D, Body extends object = T.EmptyBody>(path: string, body?: Body, options?: RequestOptions): Data<D> =>
+  post<D>(path, body ?? {}, options).then((envelope) => dataOf(envelope))
+const getFor = <D, Query extends object = T.EmptyBody>(path: string, query?: Query): Data<D> => get<D>(path, query).then((envelope) => dataOf(envelope))
 
 /** The book preview answer carries the document's address in `msg`, not in `data`. */
 async function previewAddress(id: T.Id): Data<string> {

@@ -32,7 +32,7 @@ interface Envelope {
  * The captcha's own road to the service: the puzzle reads the envelope from the body itself,
  * whatever the HTTP status, and no session is needed. Rejects only when no envelope came back.
  */
-async function send(path: string, body: object): Promise<Envelope> {
+async function send(path: string, body: CaptchaGetRequest | CaptchaCheckRequest): Promise<Envelope> {
   const response = await platform().http.request({
     method: 'POST',
     url: settings().apiRoot + path,

@@ -4,8 +4,8 @@ import { envelope, mountApp, settle } from '@/test/harness'
 import { allByRole, button, byRole, nameOf, queryByRole, tap } from '@/test/roles'
 import { sanitizeHtml } from '@/utils/sanitize'
 
-// DOMPurify needs a real browser (happy-dom mis-parses), so here only the hand-over to the one
-// sanitiser is checked; the browser journey checks that no script or event attribute survives.
+// DOMPurify needs a browser's parser (happy-dom mis-parses), so here only the hand-over to the one
+// sanitiser is checked; what it removes is checked in its own test, under jsdom.
 vi.mock('@/utils/sanitize', () => ({ sanitizeHtml: vi.fn((html: string) => html.replace(/ onerror="[^"]*"/g, '').replace(/<script>.*?<\/script>/g, '')) }))
 
 const DETAIL = '/api/education/app/cms/documentDetail'

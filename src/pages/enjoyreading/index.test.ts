@@ -131,7 +131,7 @@ describe('reading screen', () => {
     const { wrapper } = await open({ [BOOKS]: () => paged([book(1, { isNew: isNew as number })], 1) })
     const tile = wrapper.find('.book-tile')
     expect(tile.find('img[alt="新书"]').exists()).toBe(badge)
-    if (badge) expect(tile.find('img[alt="新书"]').attributes('src')).toBe('/static/images/homeimg10.png')
+    expect(tile.findAll('img[alt="新书"]').map((img) => img.attributes('src'))).toEqual(badge ? ['/static/images/homeimg10.png'] : [])
     expect(tile.text()).toContain('3人读过')
   })
 

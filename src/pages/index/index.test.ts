@@ -406,9 +406,9 @@ describe('home screen', () => {
   })
 
   it('keeps what a section showed when its reload answers another code', async () => {
-    let code = 200
-    const { wrapper, nav, calls } = await mountApp('/', handlers({ [PATHS.books]: () => paged(code === 200 ? [book(1)] : [], 1, code) }), connected)
-    code = 500
+    let refusing = false
+    const { wrapper, nav, calls } = await mountApp('/', handlers({ [PATHS.books]: () => (refusing ? paged([], 1, 500) : paged([book(1)], 1)) }), connected)
+    refusing = true
     nav.push('/pages/articleoverview/index?id=d1')
     await settle()
     nav.back()

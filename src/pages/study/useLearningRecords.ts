@@ -44,14 +44,13 @@ export function useLearningRecords() {
     pager.reload()
   }
 
-  /** Three counts, one after the other; a refused first answer or a failed call keeps the labels. */
+  /** Three counts, one after the other; a failed call keeps the labels. */
   async function loadCounts(): Promise<void> {
     const totals: unknown[] = []
     try {
       for (const learningState of STATES) {
-        const answer = await api.study.getLearningRecord({ currentPage: 1, pageSize: PAGE_SIZE, learningState })
-        if (learningState === '' && answer.code !== 200) return
-        totals.push(answer.data?.pagination?.total)
+        const page = await api.study.getLearningRecord({ currentPage: 1, pageSize: PAGE_SIZE, learningState })
+        totals.push(page?.pagination?.total)
       }
     } catch {
       return

@@ -184,21 +184,31 @@ describe('reading the book', () => {
     expect(viewer(wrapper).find('iframe').attributes('src')).toBe(`https://app.example.test/view?src=${encodeURIComponent(DOCUMENT)}`)
   })
 
-  it.each([
-    ['https on the service', 'https://app.example.test/tamsu-api/media/books/book-1.txt', true],
-    ['http on the preview service', 'http://preview.example.test/docs/book-1.pdf', true],
-    ['http on the service, which is https', 'http://app.example.test/tamsu-api/media/books/book-1.txt', false],
-    ['javascript:', 'javascript:alert(document.cookie)', false],
-    ['data:', 'data:text/html,<script>alert(1)</script>', false],
-    ['another origin', 'https://evil.example/book-1.txt', false],
-  ])('a preview address that is %s is followed: %s', async (_case, msg, followed) => {
+  /** Taps "在线阅读" for a book whose preview answer carries `msg`, with the preview service of the settings. */
+  async function readAddress(msg: string) {
     vi.stubEnv('VITE_PREVIEW_SERVICE', 'http://preview.example.test')
     const { wrapper } = await open({ [PREVIEW]: () => envelope(null, 200, msg) })
     await tap(readButton(wrapper)!)
-    const frame = viewer(wrapper).find('iframe')
-    expect(frame.exists()).toBe(followed)
-    if (followed) expect(frame.attributes('src')).toBe(`http://preview.example.test/view?src=${encodeURIComponent(msg)}`)
-    else expect(viewer(wrapper).text()).toContain('该文档暂时无法在线阅读')
+    return viewer(wrapper)
+  }
+
+  it.each([
+    ['https on the service', 'https://app.example.test/tamsu-api/media/books/book-1.txt'],
+    ['http on the preview service', 'http://preview.example.test/docs/book-1.pdf'],
+  ])('a preview address that is %s is followed: %s', async (_case, msg) => {
+    const shown = await readAddress(msg)
+    expect(shown.find('iframe').attributes('src')).toBe(`http://preview.example.test/view?src=${encodeURIComponent(msg)}`)
+  })
+
+  it.each([
+    ['http on the service, which is https', 'http://app.example.test/tamsu-api/media/books/book-1.txt'],
+    ['javascript:', 'javascript:alert(document.cookie)'],
+    ['data:', 'data:text/html,<script>alert(1)</script>'],
+    ['another origin', 'https://evil.example/book-1.txt'],
+  ])('a preview address that is %s is not followed: %s', async (_case, msg) => {
+    const shown = await readAddress(msg)
+    expect(shown.find('iframe').exists()).toBe(false)
+    expect(shown.text()).toContain('该文档暂时无法在线阅读')
   })
 
   it('an empty msg offers no reading', async () => {

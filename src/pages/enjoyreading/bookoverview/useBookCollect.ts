@@ -1,8 +1,8 @@
 import { ref, watch, type Ref } from 'vue'
-import { platform } from '@/platform'
 import { routes } from '@/composables/routes'
 import { useSession } from '@/composables/useSession'
 import { api } from '@/utils/api'
+import { toast } from '@/utils/toast'
 import type { BookDetail, ContentRef } from '@/utils/types'
 
 /**
@@ -23,9 +23,8 @@ export function useBookCollect(book: Ref<BookDetail | undefined>, bookId: Ref<st
     const ruleForm: ContentRef = { contentId: record.id, contentType: 2 }
     const adding = value === 1
     try {
-      const answer = await (adding ? api.enjoyreading.collectBook(ruleForm) : api.my.cancelBookCollect(ruleForm))
-      if (answer.code !== 200) return
-      platform().feedback.toast({ title: adding ? '收藏成功' : '取消收藏', icon: 'none' })
+      await (adding ? api.enjoyreading.collectBook(ruleForm) : api.my.cancelBookCollect(ruleForm))
+      toast(adding ? '收藏成功' : '取消收藏')
       collectStatus.value = adding ? 0 : 1
     } catch {
       // The service client has shown its toast; the mark stays.

@@ -1,6 +1,6 @@
 import { computed } from 'vue'
-import { dataOf, useAsyncState } from '@/composables/useAsyncState'
-import type { PagedResult, ResponseEnvelope } from '@/utils/types'
+import { useAsyncState } from '@/composables/useAsyncState'
+import type { PagedResult } from '@/utils/types'
 
 /** What the home screen calls on each of its sections. */
 export interface HomeSection {
@@ -8,13 +8,13 @@ export interface HomeSection {
 }
 
 /**
- * One page of records that a home section shows, loaded once when the section is created. A code-200
- * answer replaces the list; any other answer or a failed call (already toasted) keeps what it showed.
+ * One page of records that a home section shows, loaded once when the section is created. A page
+ * replaces the list; a failed call (already toasted by the service client) keeps what it showed.
  */
-export function useSectionList<Item>(load: () => Promise<ResponseEnvelope<PagedResult<Item>>>) {
+export function useSectionList<Item>(load: () => Promise<PagedResult<Item>>) {
   const section = useAsyncState(
     async () => {
-      const list = dataOf(await load())?.list
+      const list = (await load())?.list
       return Array.isArray(list) ? list : []
     },
     { isEmpty: (list) => list.length === 0 },

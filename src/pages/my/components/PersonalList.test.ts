@@ -54,7 +54,10 @@ const CASES: UndoCase[] = [
   },
 ]
 
-/** The list holds the one row until the undo succeeded. */
+/** The service's answer to a removal it has made. */
+const REMOVED = envelope(null)
+
+/** The list holds the one row until the service has answered the undo with REMOVED. */
 function open(undoCase: UndoCase, undoAnswers: ServiceHandler) {
   let removed = false
   return mountApp(
@@ -63,7 +66,7 @@ function open(undoCase: UndoCase, undoAnswers: ServiceHandler) {
       [undoCase.list]: () => (removed ? paged([], 0) : paged([undoCase.row], 1)),
       [undoCase.undo]: async (call) => {
         const answer = await undoAnswers(call)
-        if ((answer as { code?: number }).code === 200) removed = true
+        if (answer === REMOVED) removed = true
         return answer
       },
     },
@@ -88,7 +91,7 @@ describe.each(CASES)('undo on $screen', (undoCase) => {
   const [question, success, failure] = undoCase.texts
 
   it('asks, sends the undo, says so with the success icon and reloads page 1 after 1600 ms', async () => {
-    const { wrapper, calls, mem, nav } = await open(undoCase, () => envelope(null))
+    const { wrapper, calls, mem, nav } = await open(undoCase, () => REMOVED)
     await button(wrapper, undoCase.control).trigger('click')
     await settle()
     expect(nav.depth()).toBe(1)
@@ -117,7 +120,7 @@ describe.each(CASES)('undo on $screen', (undoCase) => {
     ['failed in transport', () => ({ status: 502, body: '' })],
   ])('%s: says so without icon, keeps the dialog and the row, and a second "确认" sends again', async (_case, refuse) => {
     let attempts = 0
-    const { wrapper, calls, mem } = await open(undoCase, (call) => (attempts++ === 0 ? refuse(call) : envelope(null)))
+    const { wrapper, calls, mem } = await open(undoCase, (call) => (attempts++ === 0 ? refuse(call) : REMOVED))
     await button(wrapper, undoCase.control).trigger('click')
     await button(wrapper, '确认').trigger('click')
     await settle()
@@ -134,7 +137,7 @@ describe.each(CASES)('undo on $screen', (undoCase) => {
   })
 
   it('"取消" closes the dialog and sends nothing; "确认" then has no target', async () => {
-    const { wrapper, calls } = await open(undoCase, () => envelope(null))
+    const { wrapper, calls } = await open(undoCase, () => REMOVED)
     await button(wrapper, undoCase.control).trigger('click')
     await button(wrapper, '取消').trigger('click')
     await settle()

@@ -47,7 +47,8 @@ test('a course opened from far down the home tab and closed again leaves the hom
   await page.getByRole('button', { name: '返回' }).tap()
   await expect(page).toHaveURL('/')
   await expect(row).toBeVisible()
-  expect(await row.boundingBox()).toEqual(before)
+  // The page's scroll place is kept; the row's carousel may have turned meanwhile, so only its height counts.
+  expect((await row.boundingBox())?.y).toBe(before!.y)
 })
 
 test('a reload on a pushed screen address reopens that screen', async ({ page }) => {

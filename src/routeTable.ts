@@ -10,6 +10,8 @@ export interface RouteEntry {
   ownHeader: boolean
   meta?: { isQuit?: boolean; isTabBar?: boolean }
   enablePullDownRefresh?: boolean
+  /** The screen shows the learner's own data: a visitor is asked to sign in instead of it being opened. */
+  needsSession?: boolean
 }
 
 const TAB = { isQuit: true, isTabBar: true }
@@ -19,17 +21,17 @@ export const ROUTES: readonly RouteEntry[] = [
   { path: '/pages/login/index', title: '登录', ownHeader: true },
   { path: '/pages/my/index', title: '我的', ownHeader: true, meta: TAB },
   { path: '/pages/specialtopic/index', title: '专题专栏', ownHeader: true },
-  { path: '/pages/my/problemfeedback/index', title: '问题反馈', ownHeader: true },
-  { path: '/pages/my/submittheissue/index', title: '问题提交', ownHeader: false },
+  { path: '/pages/my/problemfeedback/index', title: '问题反馈', ownHeader: true, needsSession: true },
+  { path: '/pages/my/submittheissue/index', title: '问题提交', ownHeader: false, needsSession: true },
   { path: '/pages/my/setting/index', title: '设置', ownHeader: false },
-  { path: '/pages/my/mylikes/index', title: '我的点赞', ownHeader: true },
-  { path: '/pages/my/mycollection/index', title: '我的收藏', ownHeader: true },
-  { path: '/pages/my/mycomment/index', title: '我的评论', ownHeader: true },
-  { path: '/pages/my/mybook/index', title: '我的图书', ownHeader: true },
-  { path: '/pages/my/learningstatistics/index', title: '学习统计', ownHeader: true },
-  { path: '/pages/my/setting/resetpassword/index', title: '重置密码', ownHeader: false },
-  { path: '/pages/my/mycertificate/index', title: '我的证书', ownHeader: true },
-  { path: '/pages/my/setting/modification/index', title: '个人资料修改', ownHeader: false },
+  { path: '/pages/my/mylikes/index', title: '我的点赞', ownHeader: true, needsSession: true },
+  { path: '/pages/my/mycollection/index', title: '我的收藏', ownHeader: true, needsSession: true },
+  { path: '/pages/my/mycomment/index', title: '我的评论', ownHeader: true, needsSession: true },
+  { path: '/pages/my/mybook/index', title: '我的图书', ownHeader: true, needsSession: true },
+  { path: '/pages/my/learningstatistics/index', title: '学习统计', ownHeader: true, needsSession: true },
+  { path: '/pages/my/setting/resetpassword/index', title: '重置密码', ownHeader: false, needsSession: true },
+  { path: '/pages/my/mycertificate/index', title: '我的证书', ownHeader: true, needsSession: true },
+  { path: '/pages/my/setting/modification/index', title: '个人资料修改', ownHeader: false, needsSession: true },
   { path: '/pages/courseranking/index', title: '课程排行榜', ownHeader: true },
   { path: '/pages/course/index', title: '课程', ownHeader: true, meta: TAB },
   { path: '/pages/register/index', title: '注册', ownHeader: true },
@@ -38,7 +40,7 @@ export const ROUTES: readonly RouteEntry[] = [
   { path: '/pages/enjoyreading/bookoverview/index', title: '图书细览页', ownHeader: true },
   { path: '/pages/coursesummary/index', title: '澄溪课汇', ownHeader: true },
   { path: '/pages/articleoverview/index', title: '文章细览', ownHeader: true },
-  { path: '/pages/study/index', title: '学习', ownHeader: true, meta: TAB },
+  { path: '/pages/study/index', title: '学习', ownHeader: true, meta: TAB, needsSession: true },
   { path: '/pages/course/coursedetails/index', title: '课程详情', ownHeader: true },
   { path: '/pages/search/index', title: '检索结果', ownHeader: true },
   { path: '/pages/institutionalcourses/index', title: '机构课程', ownHeader: false },

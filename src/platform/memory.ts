@@ -1,7 +1,7 @@
 import { parseJson, toJson } from '@/utils/json'
 import type {
   ChosenFile, DownloadRequest, DownloadResult, HttpRequest, HttpResponse, MediaMetadataInfo, MediaSessionHandlers, ModalOptions,
-  NetworkStatus, Platform, ShareWebPage, ToastOptions, UploadRequest,
+  LinkShareOutcome, NetworkStatus, Platform, SharedLink, ShareWebPage, ToastOptions, UploadRequest,
 } from './types'
 
 export type HttpHandler = (req: HttpRequest) => HttpResponse | Promise<HttpResponse>
@@ -15,6 +15,14 @@ export interface MemoryPlatform extends Platform {
   readonly modals: ModalOptions[]
   readonly opened: string[]
   readonly shared: ShareWebPage[]
+  /** 'wechat' as on a phone app; 'link' as in a browser. */
+  shareKind: 'wechat' | 'link'
+  readonly sharedLinks: SharedLink[]
+  linkShareOutcome: () => Promise<LinkShareOutcome>
+  /** What was put on the clipboard. */
+  readonly copied: string[]
+  /** The system refuses the clipboard. */
+  clipboardRefused: boolean
   readonly installed: string[]
   /** Downloaded files freed again. */
   readonly discarded: string[]
@@ -71,6 +79,11 @@ export function createMemoryPlatform(initialAddress = '/'): MemoryPlatform {
     modals: [],
     opened: [],
     shared: [],
+    shareKind: 'wechat',
+    sharedLinks: [],
+    linkShareOutcome: async () => 'shared',
+    copied: [],
+    clipboardRefused: false,
     installed: [],
     discarded: [],
     titles: [],
@@ -164,11 +177,24 @@ export function createMemoryPlatform(initialAddress = '/'): MemoryPlatform {
       current: () => mem.networkNow,
     },
     share: {
+      get kind() {
+        return mem.shareKind
+      },
       isAppInstalled: () => mem.wechatInstalled,
       providers: () => mem.shareProviders(),
       async shareWebPage(page) {
         mem.shared.push(page)
         return mem.shareResult()
+      },
+      async shareLink(link) {
+        mem.sharedLinks.push(link)
+        return mem.linkShareOutcome()
+      },
+    },
+    clipboard: {
+      async writeText(text) {
+        if (mem.clipboardRefused) throw new Error('clipboard refused')
+        mem.copied.push(text)
       },
     },
     external: {

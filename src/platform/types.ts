@@ -153,10 +153,32 @@ export interface ShareError {
   message: string
 }
 
+/** A page shared as its address, through the system's share sheet. */
+export interface SharedLink {
+  title: string
+  text: string
+  url: string
+}
+
+/** 'unavailable': there is no share sheet, or it could not be opened; the caller offers the link another way. */
+export type LinkShareOutcome = 'shared' | 'cancelled' | 'unavailable'
+
 export interface ShareCapability {
+  /**
+   * How a page is shared here: 'wechat' — as a card to a WeChat chat through the app's bridge (a phone
+   * app); 'link' — as its address, the only thing a browser can hand on (it has no such bridge).
+   */
+  readonly kind: 'wechat' | 'link'
   isAppInstalled(app: { android: string; ios: string }): boolean
   providers(): Promise<string[]>
   shareWebPage(page: ShareWebPage): Promise<void>
+  /** The system share sheet with the link, where there is one. */
+  shareLink(link: SharedLink): Promise<LinkShareOutcome>
+}
+
+export interface ClipboardCapability {
+  /** Puts the text on the system clipboard; fails when the system refuses. */
+  writeText(text: string): Promise<void>
 }
 
 export interface ExternalCapability {
@@ -238,6 +260,7 @@ export interface Platform {
   system: SystemCapability
   network: NetworkCapability
   share: ShareCapability
+  clipboard: ClipboardCapability
   external: ExternalCapability
   media: MediaCapability
   history: HistoryAdapter

@@ -46,7 +46,7 @@ const chunkAnswers = (...answers: Array<number | 'none'>): Record<string, Servic
 })
 
 const failure = (wrapper: VueWrapper) => queryByRole(wrapper, 'alert')
-const screenShown = (wrapper: VueWrapper) => wrapper.text().includes('退出登录')
+const screenShown = (wrapper: VueWrapper) => wrapper.text().includes('个人资料修改')
 
 describe('a screen whose code does not load', () => {
   beforeEach(async () => {
@@ -88,7 +88,7 @@ describe('a screen whose code does not load', () => {
   it('a screen with a title bar of its own still offers "返回" when its code does not load', async () => {
     code.loaderFailure = fetchFailure(CHUNK)
     code.failingScreen = '/pages/my/mylikes/index'
-    const { wrapper, nav } = await mountApp('/', chunkAnswers('none'))
+    const { wrapper, nav } = await mountApp('/', chunkAnswers('none'), (mem) => mem.store.set('token', 'tok'))
     nav.push(code.failingScreen)
     await settle()
     expect(failure(wrapper)?.text()).toContain('页面加载失败，请检查网络')

@@ -1,4 +1,5 @@
 import type { Platform } from '../types'
+import { webClipboard } from './clipboard'
 import { webExternal } from './external'
 import { webFeedback } from './feedback'
 import { webHistory } from './history'
@@ -20,6 +21,7 @@ export function createWebPlatform(): Platform {
     system: webSystem,
     network: webNetwork,
     share: webShare,
+    clipboard: webClipboard,
     external: webExternal,
     media: webMedia,
     history: webHistory(),

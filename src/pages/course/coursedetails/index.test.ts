@@ -152,6 +152,50 @@ describe('course details screen', () => {
     expect(paths(calls)).not.toContain(SHARE)
   })
 
+  describe('in a browser, where a course is shared as its link', () => {
+    const LINK = 'https://app.example.test/mobile/videoDetail/7'
+    const inBrowser = (more: (mem: MemoryPlatform) => void) => (mem: MemoryPlatform) => {
+      mem.shareKind = 'link'
+      mem.wechatInstalled = false
+      more(mem)
+    }
+
+    it('hands the link to the system share sheet, and counts the share', async () => {
+      const { wrapper, mem, calls } = await open({}, { signedIn: false, before: inBrowser(() => undefined) })
+      await button(wrapper, '分享').trigger('click')
+      await settle()
+      expect(mem.sharedLinks).toEqual([{ title: '宋词里的江南', text: '我正在学习这门课程，推荐给您', url: LINK }])
+      expect(sentTo(calls, SHARE).map((call) => call.body)).toEqual([{ courseId: 7, shareType: 1 }])
+      expect(mem.toasts.at(-1)).toEqual({ title: '分享成功', icon: 'success' })
+      expect(mem.copied).toEqual([])
+    })
+
+    it.each<[string, (mem: MemoryPlatform) => void, string[], string[]]>([
+      ['without a share sheet copies the link', (mem) => (mem.linkShareOutcome = async () => 'unavailable'), [LINK], ['链接已复制']],
+      ['a closed share sheet says nothing', (mem) => (mem.linkShareOutcome = async () => 'cancelled'), [], []],
+    ])('%s, and never speaks of WeChat', async (_case, script, copied, toasts) => {
+      const { wrapper, mem, calls } = await open({}, { signedIn: false, before: inBrowser(script) })
+      mem.toasts.length = 0
+      await button(wrapper, '分享').trigger('click')
+      await settle()
+      expect(mem.copied).toEqual(copied)
+      expect(mem.toasts.map((toast) => toast.title)).toEqual(toasts)
+      expect(mem.shared).toEqual([])
+      expect(paths(calls)).not.toContain(SHARE)
+    })
+
+    it('a refused clipboard shows the link to copy by hand', async () => {
+      const { wrapper, mem } = await open({}, { before: inBrowser((m) => {
+        m.linkShareOutcome = async () => 'unavailable'
+        m.clipboardRefused = true
+      }) })
+      await button(wrapper, '分享').trigger('click')
+      await settle()
+      expect(mem.modals.at(-1)).toMatchObject({ content: LINK, showCancel: false })
+      expect(mem.lastToast()).not.toBe('链接已复制')
+    })
+  })
+
   it('creates a tab panel when chosen and discards it when another is chosen', async () => {
     const { wrapper, calls, nav } = await open({
       [COMMENTS]: () => envelope([]),

@@ -1,13 +1,8 @@
-import { platform } from '@/platform'
-import type { ShareError } from '@/platform'
-import { settings } from '@/settings'
 import { api } from '@/utils/api'
-import { idText } from '@/utils/json'
-import { pictureUrl } from '@/utils/picture'
-import { toast } from '@/utils/toast'
 import type { ContentRef } from '@/utils/types'
 import type { MessageType } from '@/composables/useMessageBox'
-import type { CourseOwner, CourseRecord } from './useCourse'
+import { shareCourse } from './courseShare'
+import type { CourseOwner } from './useCourse'
 
 export interface ActionsHost {
   /** The course, and the one way to change its like and collect states. */
@@ -25,7 +20,6 @@ interface ToggleTexts {
   offFailed: string
 }
 
-const SHARE_FAILURES: Record<number, string> = { 9: '未安装微信客户端', 10: '不支持分享到微信' }
 /** Like, collect and share of the course details screen. */
 export function useCourseActions(host: ActionsHost) {
   async function toggle(
@@ -65,44 +59,8 @@ export function useCourseActions(host: ActionsHost) {
     })
   }
 
-  async function share(): Promise<void> {
-    const channel = platform().share
-    if (!channel.isAppInstalled({ android: 'com.tencent.mm', ios: 'weixin://' })) {
-      toast('未安装微信')
-      return
-    }
-    let providers: string[]
-    try {
-      providers = await channel.providers()
-    } catch {
-      toast('分享功能初始化失败')
-      return
-    }
-    if (providers.length === 0) {
-      toast('当前环境不支持分享')
-      return
-    }
-    const course: Partial<CourseRecord> = host.course.record.value ?? {}
-    const id = host.course.id.value
-    try {
-      await channel.shareWebPage({
-        provider: 'weixin',
-        scene: 'WXSceneSession',
-        title: course.courseTitle || '澄溪知园课程',
-        summary: course.courseDesc || '我正在学习这门课程，推荐给您',
-        href: `${settings().siteRoot}/mobile/videoDetail/${idText(id)}`,
-        imageUrl: pictureUrl(course.courseBannerImg) || '/static/images/logo.png',
-      })
-    } catch (error) {
-      toast(SHARE_FAILURES[(error as Partial<ShareError>)?.code ?? -1] ?? '分享失败')
-      return
-    }
-    try {
-      await api.course.shareCourse({ courseId: id, shareType: 1 })
-    } catch (error) {
-      console.warn('[course] share report failed', error)
-    }
-    toast('分享成功', { success: true })
+  function share(): Promise<void> {
+    return shareCourse(host.course.record.value ?? {}, host.course.id.value)
   }
 
   return { like, collect, share }

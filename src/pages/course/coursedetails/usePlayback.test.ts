@@ -430,6 +430,29 @@ describe('video address and play record', () => {
     expect(playback.view.videoUrl).toBe('https://media.test/103.mp4')
   })
 
+  // Lesson 103 lasts 179.6 s.
+  it.each<[string, number, string, string[], number]>([
+    ['at its end', 179, '已从头播放', [], 0],
+    ['a second past its end', 181, '已从头播放', [], 0],
+    ['within a second of its end', 178, '已从头播放', [], 0],
+    ['three seconds before its end', 177, '已恢复至2:57继续播放', ['seek 177'], 177],
+    ['far past the length it states', 240, '已恢复至4:00继续播放', ['seek 240'], 240],
+  ])('a lesson stored %s resumes accordingly', async (_case, progress, notice, seeks, reported) => {
+    const { playback, notices, actions } = await start({ handlers: { [RECORD]: () => envelope({ classHourId: 103, playbackProgress: progress }) } })
+    await playback.getPlayRecord()
+    expect(playback.view.activeCourseIndex).toBe(2)
+    expect(notices).toEqual([notice])
+    void playback.playVideo()
+    await advance(0)
+    expect(actions).toEqual(seeks)
+    expect(reports()).toEqual([
+      ['start', undefined, reported],
+      ['beat', 's1', reported],
+    ])
+    // A lesson played again from its start offers no "从头播放".
+    expect(playback.view.resumedAt).toBe(reported)
+  })
+
   it.each([
     ['progress 0', { classHourId: 103, playbackProgress: 0 }],
     ['a lesson of another course', { classHourId: 999, playbackProgress: 40 }],

@@ -42,11 +42,22 @@ const ADVANCE_DELAY_MS = 500
 const PLAYER_RETRY_MS = 500
 /** The offer to start over stands until playback has gone this far past the resumed second. */
 const RESTART_OFFER_S = 15
+/** A lesson stored this close to its end was watched to the end: it is played again from its start. */
+const FINISHED_MARGIN_S = 2
 
 type AddressOutcome = 'done' | 'failed' | 'superseded'
 
 function position(value: unknown): number {
   return typeof value === 'number' && Number.isFinite(value) ? value : 0
+}
+
+/**
+ * The stored position is at the lesson's end. A length that is no number tells nothing, and a position
+ * well past the stated length is left to the player: it is the length that is out of date then.
+ */
+function reachedEnd(progress: number, classDuration: unknown): boolean {
+  const length = Number(classDuration)
+  return Number.isFinite(length) && length > 0 && Math.abs(progress - length) <= FINISHED_MARGIN_S
 }
 
 function wholeSeconds(value: unknown): number {
@@ -135,11 +146,13 @@ export function usePlayback(host: PlaybackHost) {
       console.info('[course] play record names no lesson of this course', idText(record.classHourId))
       return
     }
-    if (index === view.activeCourseIndex && current.phase !== 'ended') current.resumeAt = progress
-    else switchTo(index, progress)
+    const finished = reachedEnd(progress, host.course.lessons.value[index].classDuration)
+    const startAt = finished ? 0 : progress
+    if (index === view.activeCourseIndex && current.phase !== 'ended') current.resumeAt = startAt
+    else switchTo(index, startAt)
     seekOnPlay = true
-    view.resumedAt = progress
-    host.notify(`已恢复至${resumeText(progress)}继续播放`)
+    view.resumedAt = startAt
+    host.notify(finished ? '已从头播放' : `已恢复至${resumeText(progress)}继续播放`)
     await getVideoUrl()
   }
 

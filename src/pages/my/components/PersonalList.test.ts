@@ -168,7 +168,7 @@ describe('page sizes', () => {
         const { currentPage, pageSize } = call.body as { currentPage: number; pageSize: number }
         return paged(books.slice((currentPage - 1) * pageSize, currentPage * pageSize), books.length)
       },
-    })
+    }, (mem) => mem.store.set('token', 'tok'))
     await settle(10)
     expect(calls.filter((call) => call.path === BOOKS).map((call) => call.body)).toEqual([
       { currentPage: 1, pageSize: 4 },

@@ -12,7 +12,7 @@ beforeAll(() => preloadScreens('/pages/enjoyreading/bookoverview/index'))
 
 describe('my books', () => {
   it('draws cover, new badge, title and author; a tap opens the overview by bookId, "取消收藏" does not', async () => {
-    const { wrapper, nav } = await mountApp('/pages/my/mybook/index', { [BOOKS]: () => paged(books, 2) })
+    const { wrapper, nav } = await mountApp('/pages/my/mybook/index', { [BOOKS]: () => paged(books, 2) }, (mem) => mem.store.set('token', 'tok'))
     const rows = wrapper.findAll('.collected-book')
     expect(rows.map((row) => row.findAll('img').map((img) => img.attributes('alt')))).toEqual([['茶经', '新书'], []])
     expect(rows[1].text()).toContain('东京梦华录孟元老')

@@ -10,7 +10,7 @@ describe('my comments', () => {
     [0, '审核通过', 'my-comment__audit--passed'],
     [2, '审核通过', 'my-comment__audit--passed'],
   ])('audit status %i reads %s', async (auditStatus, label, tint) => {
-    const { wrapper } = await mountApp('/pages/my/mycomment/index', { [COMMENTS]: () => paged([comment(1, auditStatus)], 1) })
+    const { wrapper } = await mountApp('/pages/my/mycomment/index', { [COMMENTS]: () => paged([comment(1, auditStatus)], 1) }, (mem) => mem.store.set('token', 'tok'))
     const row = wrapper.find('.my-comment')
     expect(row.find('.my-comment__course').text()).toBe('国学宋词里的江南')
     expect(row.find('.my-comment__content').text()).toBe('评论1')

@@ -12,7 +12,7 @@ beforeAll(() => preloadScreens('/pages/course/coursedetails/index'))
 
 describe('my likes', () => {
   it('draws picture, title and institution; a tap opens the course, "取消点赞" does not', async () => {
-    const { wrapper, nav } = await mountApp('/pages/my/mylikes/index', { [LIKES]: () => paged(liked, 2) })
+    const { wrapper, nav } = await mountApp('/pages/my/mylikes/index', { [LIKES]: () => paged(liked, 2) }, (mem) => mem.store.set('token', 'tok'))
     const rows = wrapper.findAll('.saved-course')
     expect(wrapper.find('.header__title').text()).toBe('我的点赞')
     expect(rows[0].find('img').attributes('src')).toBe('https://app.example.test/tamsu-api/upload/c1.png')

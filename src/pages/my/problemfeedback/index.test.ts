@@ -71,7 +71,7 @@ describe('problem feedback list', () => {
     ['another code', () => paged([], 0, 500)],
     ['a failed call', () => { throw new Error('offline') }],
   ])('%s answers the page as failed, with a retry', async (_case, answer) => {
-    const { wrapper } = await mountApp(FEEDBACK, { [LIST]: answer })
+    const { wrapper } = await mountApp(FEEDBACK, { [LIST]: answer }, (mem) => mem.store.set('token', 'session-token'))
     expect(wrapper.text()).toContain('请求失败，点击重新加载')
   })
 })

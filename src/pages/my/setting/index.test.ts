@@ -2,6 +2,8 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { advance, envelope, mountApp, preloadScreens, settle, type ServiceHandler } from '@/test/harness'
 import type { MemoryPlatform } from '@/platform/memory'
+import { queryByRole } from '@/test/roles'
+import { clearSession } from '@/utils/storage'
 
 const SETTING = '/pages/my/setting/index'
 const VERSION = '/api/system/DataInterface/764109767089062789/Actions/Response'
@@ -149,5 +151,26 @@ describe('signing out', () => {
     await advance(1500)
     await settle()
     expect(nav.screens()).toEqual([{ route: 'pages/my/index', query: {} }])
+  })
+})
+
+describe('a visitor on the settings screen (opened by its address)', () => {
+  it('is offered no "退出登录", and is never told "退出登录成功"', async () => {
+    const { wrapper, mem, calls } = await mountApp(SETTING, { [VERSION]: remote('1.0.0') })
+    expect(entries(wrapper)[0]).toEqual(['个人资料修改', '重置密码', '永久注销账号'])
+    expect(queryByRole(wrapper, 'button', '退出登录')).toBeUndefined()
+    expect(calls.some((call) => call.path === LOGOUT)).toBe(false)
+    expect(mem.toasts.map((toast) => toast.title)).not.toContain('退出登录成功')
+  })
+
+  it('a session that ends while the question stands signs nobody out', async () => {
+    const { wrapper, mem, calls } = await openSetting(remote('1.0.0'))
+    await button(wrapper, '退出登录').trigger('click')
+    // The service client clearing an expired session meanwhile.
+    clearSession()
+    await button(wrapper, '确认').trigger('click')
+    await settle()
+    expect(calls.some((call) => call.path === LOGOUT)).toBe(false)
+    expect(mem.toasts.map((toast) => toast.title)).not.toContain('退出登录成功')
   })
 })

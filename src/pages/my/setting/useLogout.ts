@@ -29,6 +29,8 @@ export function useLogout() {
 
   async function confirm(): Promise<void> {
     open.value = false
+    // The session ended while the question stood (an expiry elsewhere): there is nobody to sign out.
+    if (!session.signedIn.value) return
     const feedback = platform().feedback
     feedback.showLoading('退出中...')
     try {

@@ -7,7 +7,6 @@ import { rpxUnits } from './build/rpx-units.ts'
 import { colorMixFallbacks } from './build/color-mix-fallback.ts'
 import { preloadEntryScreen } from './build/preload-entry-screen.ts'
 import { preloadLandingScreens } from './build/preload-landing-screens.ts'
-import { earlyCalls, HOME_ADDRESSES } from './build/early-calls.ts'
 import { precompress } from './build/precompress.ts'
 import { LEGACY_BROWSERS } from './build/browsers.ts'
 import { legacySyntaxCheck } from './build/legacy-syntax.ts'
@@ -16,17 +15,16 @@ import { entryScreenChunk } from './build/entry-screen-chunk.ts'
 import { vantIconFontFile } from './build/vant-icon-font.ts'
 import { installableApp } from './build/pwa.ts'
 import { compileHints } from './build/compile-hints.ts'
+import { ENTRY_ROUTE } from './src/routeTable.ts'
 
 // Every component is written with setup (Vant's too), so Vue's options API stays out of the bundle.
 const VUE_FEATURES = { optionsAPI: false }
 
-// What the home screen draws before any service answer: its logo and the tab bar with 首页 selected.
-const FIRST_PAINT_PICTURES = ['/static/images/welcomelogo.png', '/static/tabbar/home_1.png', '/static/tabbar/course.png', '/static/tabbar/study.png', '/static/tabbar/my.png']
+const ENTRY_SCREEN = `src${ENTRY_ROUTE}.vue`
 
-const ENTRY_SCREEN = 'src/pages/index/index.vue'
-
-// The screens that shared links open: a course, an article, a book, a special topic.
-const LANDING_SCREENS = ['src/pages/course/coursedetails/index.vue', 'src/pages/articleoverview/index.vue', 'src/pages/enjoyreading/bookoverview/index.vue', 'src/pages/specialtopic/index.vue']
+// The screens opened by their address: the ones shared links open (a course, an article, a book, a
+// special topic), the login screen an expired session sends a learner to, and the reading screen.
+const LANDING_SCREENS = ['src/pages/course/coursedetails/index.vue', 'src/pages/articleoverview/index.vue', 'src/pages/enjoyreading/bookoverview/index.vue', 'src/pages/specialtopic/index.vue', 'src/pages/login/index.vue', 'src/pages/enjoyreading/index.vue']
 
 // Code that many screens import goes into one shared chunk: a screen then needs a few requests instead
 // of a dozen small ones (six at a time over HTTP/1.1), at the price of a few KB it may not use.
@@ -35,7 +33,7 @@ const SHARED_CODE = { name: 'shared', minShareCount: 8, priority: 0 }
 const root = fileURLToPath(new URL('.', import.meta.url))
 
 export default defineConfig({
-  plugins: [vue({ features: VUE_FEATURES }), Components({ dts: false, resolvers: [VantResolver()] }), preloadEntryScreen(ENTRY_SCREEN), preloadLandingScreens(LANDING_SCREENS, { addresses: HOME_ADDRESSES, files: FIRST_PAINT_PICTURES }), earlyCalls(), legacySyntaxCheck(), browserTargetCheck(), vantIconFontFile(), precompress(), installableApp(), compileHints([ENTRY_SCREEN, ...LANDING_SCREENS])],
+  plugins: [vue({ features: VUE_FEATURES }), Components({ dts: false, resolvers: [VantResolver()] }), preloadEntryScreen(ENTRY_SCREEN), preloadLandingScreens(LANDING_SCREENS), legacySyntaxCheck(), browserTargetCheck(), vantIconFontFile(), precompress(), installableApp(), compileHints([ENTRY_SCREEN, ...LANDING_SCREENS])],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpxUnits(), colorMixFallbacks(fileURLToPath(new URL('./src/styles/global.css', import.meta.url)))] } },
   build: {

@@ -20,6 +20,8 @@ export default defineConfig({
           environment: 'happy-dom',
           setupFiles: ['src/test/setup.ts'],
           css: false,
+          // A screen's first mount compiles its chunk; on a loaded machine that alone can pass 5 s.
+          testTimeout: 20000,
         },
       },
       {

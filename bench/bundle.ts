@@ -32,12 +32,6 @@ export function entryScriptBytes(dir: string): { files: number; bytes: number } 
   return { files: files.length, bytes: files.reduce((sum, file) => sum + gzipBytes(dir, file), 0) }
 }
 
-/** The style sheets the page links or preloads. */
-export function entryStyleBytes(dir: string): number {
-  const files = pagePaths(dir, /<link rel="(?:stylesheet|preload)"[^>]*href="([^"]+\.css)"/g)
-  return files.reduce((sum, file) => sum + gzipBytes(dir, file), 0)
-}
-
 /** The gzip bytes a chunk brings with it: its code, its CSS and the static imports it loads. */
 function chunkBytes(dir: string, manifest: Manifest, key: string, seen: Set<string>): number {
   if (seen.has(key)) return 0

@@ -1,14 +1,6 @@
 import { chromium, devices, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test'
 import { existsSync } from 'node:fs'
-
-/** What one cold load of a page shows a user, in milliseconds from navigation. */
-export interface LoadSample {
-  firstPaint: number
-  largestPaint: number
-  load: number
-  layoutShift: number
-  requestsBeforeLoad: number
-}
+import { IN_PAGE_HELPERS, type Marks } from './scenarios'
 
 /** A phone's network as Lighthouse's mobile run assumes it: 150 ms round trips, 1.6 Mbit/s down, 750 kbit/s up. */
 export const PHONE_NETWORK = { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 }
@@ -26,35 +18,43 @@ export async function launch(extraArgs: string[] = []): Promise<Browser> {
  */
 export const INTERPRETER_ONLY = ['--js-flags=--no-opt --no-maglev --no-sparkplug']
 
-/** Paint and layout-shift entries are collected from the very start of the page. */
-function observePaints(): void {
-  const seen = { largestPaint: 0, layoutShift: 0 }
-  Object.assign(window, { __bench: seen })
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) seen.largestPaint = entry.startTime
-  }).observe({ type: 'largest-contentful-paint', buffered: true })
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries() as Array<PerformanceEntry & { value: number; hadRecentInput: boolean }>) {
-      if (!entry.hadRecentInput) seen.layoutShift += entry.value
-    }
-  }).observe({ type: 'layout-shift', buffered: true })
+/**
+ * Runs in the page from its very start: paint and layout-shift entries, and the moment (ms from
+ * navigation) of the first frame in which each mark holds. The marks are checked on every frame by
+ * the page itself: a check from the driver would also count the time until a busy page can answer it.
+ */
+function watchScript(marks: Marks): string {
+  const checks = Object.entries(marks).map(([name, check]) => `[${JSON.stringify(name)}, () => (${check})]`)
+  return `(() => {
+    ${IN_PAGE_HELPERS}
+    const seen = { largestPaint: 0, layoutShift: 0, marks: {} };
+    window.__bench = seen;
+    new PerformanceObserver((list) => { for (const entry of list.getEntries()) seen.largestPaint = entry.startTime }).observe({ type: 'largest-contentful-paint', buffered: true });
+    new PerformanceObserver((list) => { for (const entry of list.getEntries()) if (!entry.hadRecentInput) seen.layoutShift += entry.value }).observe({ type: 'layout-shift', buffered: true });
+    const checks = [${checks.join(', ')}];
+    const tick = () => {
+      for (const [name, check] of checks) {
+        if (seen.marks[name] !== undefined) continue;
+        try { if (check()) seen.marks[name] = performance.now() } catch (error) {}
+      }
+      if (checks.some(([name]) => seen.marks[name] === undefined)) requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  })()`
 }
 
 interface PhoneOptions {
   /** Throttle the network as well as the CPU (cold loads); a tap inside a loaded app is timed on the CPU alone. */
   network: boolean
-  /**
-   * Collect paint and layout-shift entries. Off for the heap: the browser's performance timeline
-   * keeps elements of earlier screens alive through them.
-   */
-  observe?: boolean
+  /** Marks to time; none for the heap, whose timeline would keep elements of earlier screens alive. */
+  marks?: Marks
 }
 
-/** A fresh phone-sized context (empty cache) with the CPU slowed down. */
-export async function phone(browser: Browser, { network, observe = true }: PhoneOptions): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
+/** A fresh phone-sized context (empty cache, no service worker yet) with the CPU slowed down. */
+export async function phone(browser: Browser, { network, marks }: PhoneOptions): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
   const context = await browser.newContext({ ...devices['Pixel 7'], viewport: { width: 390, height: 844 } })
   await context.addInitScript(() => localStorage.setItem('CommonNetConnected', 'true'))
-  if (observe) await context.addInitScript(observePaints)
+  if (marks) await context.addInitScript({ content: watchScript(marks) })
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
@@ -65,42 +65,105 @@ export async function phone(browser: Browser, { network, observe = true }: Phone
   return { context, page, cdp }
 }
 
-/** Time left after the page is drawn for late shifts and a later largest paint to be reported. */
+/** What one cold load showed, in ms from navigation, and what it fetched. */
+export interface LoadSample {
+  marks: Record<string, number>
+  firstPaint: number
+  largestPaint: number
+  load: number
+  layoutShift: number
+  /** Bytes over the wire (the document and every resource) that had arrived when the `usable` mark held. */
+  bytesBeforeUsable: number
+  /** Script bytes over the wire before the load event. */
+  scriptBytesBeforeLoad: number
+  /** Bytes the service worker fetched before the `usable` mark, and in the whole sample. */
+  workerBytesBeforeUsable: number
+  workerBytes: number
+}
+
+interface LoadOptions {
+  /** The mark after which the screen counts as usable. */
+  usable: string
+  /** Keep the page until this long after navigation (the service worker's first moments). */
+  stayMs?: number
+}
+
+/** Time left after the page is usable for late shifts and a later largest paint to be reported. */
 const SETTLE_MS = 1000
 
-/** One cold load: waits until `drawn` holds in the page and the load event has passed. */
-export async function loadSample(browser: Browser, url: string, drawn: string): Promise<LoadSample> {
-  const { context, page } = await phone(browser, { network: true })
+/**
+ * Requests of the service worker, with their bytes over the wire. The worker is outside the page's
+ * network emulation: its bytes are counted here and set against the link's speed in the report.
+ */
+function watchWorker(context: BrowserContext): Array<{ at: number; bytes: Promise<number> }> {
+  const fetched: Array<{ at: number; bytes: Promise<number> }> = []
+  context.on('request', (request) => {
+    if (!request.serviceWorker()) return
+    const at = Date.now()
+    const bytes = new Promise<number>((resolve) => {
+      const settle = () =>
+        request.sizes().then(
+          (sizes) => resolve(sizes.responseBodySize + sizes.responseHeadersSize),
+          () => resolve(0),
+        )
+      context.on('requestfinished', (done) => done === request && void settle())
+      context.on('requestfailed', (failed) => failed === request && resolve(0))
+    })
+    fetched.push({ at, bytes })
+  })
+  return fetched
+}
+
+/** One cold load on the phone's network, until `usable` holds, the load event has passed and `stayMs` is over. */
+export async function loadSample(browser: Browser, url: string, marks: Marks, { usable, stayMs = 0 }: LoadOptions): Promise<LoadSample> {
+  const { context, page } = await phone(browser, { network: true, marks })
+  const worker = watchWorker(context)
   try {
     await page.goto(url, { waitUntil: 'load' })
-    await page.waitForFunction(drawn, undefined, { timeout: 60000, polling: 50 })
-    await page.waitForTimeout(SETTLE_MS)
-    return await page.evaluate(() => {
-      const seen = (window as unknown as { __bench: { largestPaint: number; layoutShift: number } }).__bench
-      const [navigationTiming] = performance.getEntriesByType('navigation') as PerformanceNavigationTiming[]
-      const load = navigationTiming.loadEventStart
-      const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN
-      const resources = performance.getEntriesByType('resource').filter((entry) => entry.startTime < load)
-      // The document itself is the first request.
-      return { firstPaint: fcp, largestPaint: seen.largestPaint, load, layoutShift: seen.layoutShift, requestsBeforeLoad: resources.length + 1 }
-    })
+    const allMarks = Object.keys(marks).map((name) => `window.__bench.marks[${JSON.stringify(name)}] !== undefined`).join(' && ')
+    await page.waitForFunction(allMarks, undefined, { timeout: 60000, polling: 100 })
+    await page.waitForFunction(`performance.now() > Math.max(window.__bench.marks[${JSON.stringify(usable)}] + ${SETTLE_MS}, ${stayMs})`, undefined, { timeout: 60000, polling: 100 })
+    // A script text: the bundler's helpers for named functions do not exist in the page.
+    const { origin, ...seen } = (await page.evaluate(`(() => {
+      const bench = window.__bench;
+      const [navigation] = performance.getEntriesByType('navigation');
+      const resources = performance.getEntriesByType('resource');
+      const usableAt = bench.marks[${JSON.stringify(usable)}];
+      const sum = (entries) => entries.reduce((total, entry) => total + entry.transferSize, 0);
+      return {
+        marks: bench.marks,
+        firstPaint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
+        largestPaint: bench.largestPaint,
+        load: navigation.loadEventStart,
+        layoutShift: bench.layoutShift,
+        bytesBeforeUsable: navigation.transferSize + sum(resources.filter((entry) => entry.responseEnd <= usableAt)),
+        scriptBytesBeforeLoad: sum(resources.filter((entry) => entry.responseEnd <= navigation.loadEventStart && /\\.js(\\?|$)/.test(entry.name))),
+        origin: performance.timeOrigin,
+      };
+    })()`)) as Omit<LoadSample, 'workerBytes' | 'workerBytesBeforeUsable'> & { origin: number }
+    const usableWallTime = origin + seen.marks[usable]
+    const workerSizes = await Promise.all(worker.map(async ({ at, bytes }) => ({ at, bytes: await bytes })))
+    const total = (list: typeof workerSizes) => list.reduce((sum, entry) => sum + entry.bytes, 0)
+    const inWindow = workerSizes.filter(({ at }) => at - origin <= (stayMs || Infinity))
+    return {
+      ...seen,
+      workerBytesBeforeUsable: total(workerSizes.filter(({ at }) => at < usableWallTime)),
+      workerBytes: total(inWindow),
+    }
   } finally {
     await context.close()
   }
 }
 
 /**
- * A tap inside a loaded app: milliseconds from the finger touching the screen (the page's own event
- * time, so the driver's checks before the tap do not count) to the frame in which `drawn` first
- * holds. The page checks it on every frame itself: a check from the driver would also count the
- * time until a busy page can answer it.
+ * A tap inside the app: milliseconds from the finger touching the screen (the page's own event time,
+ * so the driver's checks before the tap do not count) to the frame in which `drawn` first holds.
  */
 export async function tapSample(page: Page, tap: () => Promise<void>, drawn: string): Promise<number> {
   // A script text: the bundler's helpers for named functions do not exist in the page.
   await page.evaluate(`window.__touchedAt = undefined; window.__drawnAt = undefined;
     for (const type of ['touchstart', 'pointerdown', 'mousedown'])
       document.addEventListener(type, (event) => { window.__touchedAt ??= event.timeStamp }, { capture: true, once: true });
-    // The frame's own time stamp is when it was asked for, which a busy page answers much later.
     const check = () => {
       if (window.__touchedAt !== undefined && (${drawn})) window.__drawnAt = performance.now()
       else requestAnimationFrame(check)
@@ -112,6 +175,16 @@ export async function tapSample(page: Page, tap: () => Promise<void>, drawn: str
     const { __drawnAt, __touchedAt } = window as unknown as { __drawnAt: number; __touchedAt: number }
     return __drawnAt - __touchedAt
   })
+}
+
+/** A finger on the middle of the first element matching `selector`, once it is there. */
+export async function tapFirst(page: Page, selector: string): Promise<void> {
+  const row = page.locator(selector).first()
+  await row.scrollIntoViewIfNeeded()
+  const box = await row.boundingBox()
+  if (!box) throw new Error(`${selector} is not on screen`)
+  // A locator's tap would also run the driver's own checks of the target inside the page while the touch is handled.
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
 }
 
 /** Bytes the JS heap holds once garbage has been collected. */

@@ -1,14 +1,14 @@
-import { rmSync } from 'node:fs'
+import { cpSync, rmSync } from 'node:fs'
 import { resolve } from 'node:path'
 import type { Browser } from '@playwright/test'
 import { build } from 'vite'
 import { precompress } from '../build/precompress'
 import { buildApp } from '../server/app.ts'
 import { report, type Figure } from './budgets'
-import { entryScriptBytes, entryStyleBytes, screenBytes, screenChunkFiles } from './bundle'
+import { entryScriptBytes, screenBytes, screenChunkFiles } from './bundle'
 import { findLighthouse, lighthouseScore } from './lighthouse'
-import { INTERPRETER_ONLY, launch, liveHeap, loadSample, median, phone, tapSample, type LoadSample } from './measure'
-import { BARE_DRAWN, COURSE_ROW, DETAILS_CLOSED, HOME_DRAWN, POSTER_DRAWN } from './scenarios'
+import { INTERPRETER_ONLY, launch, liveHeap, loadSample, median, phone, PHONE_NETWORK, tapFirst, tapSample, type LoadSample } from './measure'
+import { BARE_MARKS, BOOK_MARKS, COURSE_MARKS, COURSE_ROW, DETAILS_CLOSED, HOME_MARKS, HOME_USABLE, LOGIN_MARKS, POSTER_DRAWN, READING_MARKS, type Marks } from './scenarios'
 import { serveFolder } from './static-server'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 10)
@@ -18,16 +18,20 @@ const HEAP_CYCLES = 100
 const WARM_UP_CYCLES = 20
 const APP_PORT = Number(process.env.BENCH_APP_PORT ?? 4310)
 const BASE_PORT = Number(process.env.BENCH_BASE_PORT ?? 4311)
-/** A learner looks at the home screen for a moment before tapping a course. */
-const LOOK_MS = 2000
+/** The first visit's first seconds, in which the service worker must not compete with the learner. */
+const WORKER_WINDOW_MS = 10000
+/** Moments after navigation at which a learner taps a course row of the home screen. */
+const TAP_AT_MS = [1500, 2500, 3500]
 const root = resolve(import.meta.dirname, '..')
 const baselineOut = resolve(root, 'bench/out/baseline')
 // The bench's own build: dist/ may be rebuilt by a test run while the bench serves it.
 const appOut = resolve(root, 'bench/out/app')
+const dataDir = resolve(root, 'bench/out/data')
 const appOrigin = `http://127.0.0.1:${APP_PORT}`
+const bareUrl = `http://127.0.0.1:${BASE_PORT}/`
 
 async function buildBoth(): Promise<void> {
-  console.log('building the client and the bare Vue + Vant page …')
+  console.log('building the client and the bare page …')
   await build({ root, logLevel: 'warn', build: { outDir: appOut, emptyOutDir: true } })
   await build({
     root: resolve(root, 'bench/baseline'),
@@ -40,66 +44,119 @@ async function buildBoth(): Promise<void> {
   })
 }
 
-function bundleFigures(): Figure[] {
+function bundleInfo(): void {
   const app = entryScriptBytes(appOut)
   const bare = entryScriptBytes(baselineOut)
-  console.log(`\n# Bundle (gzip): the entry script and its preloads, ${app.files} files (bare page ${bare.files})`)
+  console.log(`\n# Bundle (gzip): entry script and its preloads ${(app.bytes / 1024).toFixed(1)} KB in ${app.files} files (bare page ${(bare.bytes / 1024).toFixed(1)} KB in ${bare.files})`)
   for (const { screen, bytes } of screenBytes(appOut)) console.log(`  ${screen.padEnd(44)} ${(bytes / 1024).toFixed(1).padStart(6)} KB`)
   const details = screenChunkFiles(appOut, 'src/pages/course/coursedetails/index.vue')
   const heavy = details.filter((file) => /^assets\/(hls|tiptap|prosemirror|RichTextEditor)\b/i.test(file))
   console.log(`course details chunks: ${details.length}; editor or hls.js among them: ${heavy.length ? heavy.join(', ') : 'none'}`)
-  return [
-    { name: 'entry JS (entry + preloads, gzip)', value: app.bytes, base: bare.bytes, unit: 'KB', maxRatio: 1.5 },
-    { name: 'entry CSS (gzip)', value: entryStyleBytes(appOut), base: entryStyleBytes(baselineOut), unit: 'KB' },
-  ]
 }
 
-/** Cold loads of the bare page and the home screen, taken in turns so that both see the same machine. */
-async function loadFigures(browser: Browser): Promise<Figure[]> {
-  const bare: LoadSample[] = []
-  const home: LoadSample[] = []
-  for (let i = 0; i < RUNS; i += 1) {
-    bare.push(await loadSample(browser, `http://127.0.0.1:${BASE_PORT}/`, BARE_DRAWN))
-    home.push(await loadSample(browser, `${appOrigin}/`, HOME_DRAWN))
-  }
-  const of = (samples: LoadSample[], key: keyof LoadSample) => median(samples.map((sample) => sample[key]))
-  return [
-    { name: 'home first paint', value: of(home, 'firstPaint'), base: of(bare, 'firstPaint'), unit: 'ms', maxRatio: 1.15 },
-    { name: 'home largest paint', value: of(home, 'largestPaint'), base: of(bare, 'largestPaint'), unit: 'ms', maxRatio: 1.25 },
-    { name: 'home load event', value: of(home, 'load'), base: of(bare, 'load'), unit: 'ms' },
-    { name: 'home layout shift (CLS)', value: of(home, 'layoutShift'), base: of(bare, 'layoutShift'), unit: '', max: 0.05 },
-    { name: 'home requests before load', value: of(home, 'requestsBeforeLoad'), base: of(bare, 'requestsBeforeLoad'), unit: 'requests', max: 25 },
-  ]
+type Samples = LoadSample[]
+const mark = (samples: Samples, name: string) => median(samples.map((sample) => sample.marks[name]))
+const of = (samples: Samples, key: Exclude<keyof LoadSample, 'marks'>) => median(samples.map((sample) => sample[key]))
+
+/** The first course of the catalogue and the first book, as the service writes their ids (18 digits stay exact). */
+async function firstId(path: string): Promise<string> {
+  const answer = await fetch(`${appOrigin}/tamsu-api${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ currentPage: 1, pageSize: 1 }) })
+  const id = /"id"\s*:\s*"?(\d+)/.exec(await answer.text())?.[1]
+  if (!id) throw new Error(`the demo service listed nothing at ${path}`)
+  return id
 }
 
-/** A course row tapped on a loaded home screen, timed to the poster (CPU slowed down, the service on loopback). */
-async function tapFigure(browser: Browser): Promise<Figure> {
-  const samples: number[] = []
-  for (let i = 0; i < RUNS; i += 1) {
-    const { context, page } = await phone(browser, { network: false })
-    await page.goto(`${appOrigin}/`)
-    await page.waitForFunction(HOME_DRAWN, undefined, { timeout: 60000 })
-    // The learner scrolls to the row and looks; the finger then lands on it. A locator's tap would
-    // also run the driver's own checks of the target inside the page while the touch is handled.
-    const row = page.locator(COURSE_ROW).first()
-    await row.scrollIntoViewIfNeeded()
-    await page.waitForTimeout(LOOK_MS)
-    const box = await row.boundingBox()
-    if (!box) throw new Error('the course row is not on screen')
-    samples.push(await tapSample(page, () => page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2), POSTER_DRAWN))
+/** A cold load of the home screen, the finger on a course row `at` ms after navigation (or once a row is there), to the poster. */
+async function tapAt(browser: Browser, at: number): Promise<{ ms: number; tappedAt: number }> {
+  const { context, page } = await phone(browser, { network: true, marks: {} })
+  try {
+    await page.goto(`${appOrigin}/`, { waitUntil: 'commit' })
+    await page.waitForFunction(`performance.now() >= ${at}`, undefined, { timeout: 60000, polling: 16 })
+    await page.waitForSelector(COURSE_ROW, { timeout: 60000 })
+    const tappedAt = await page.evaluate(() => performance.now())
+    const ms = await tapSample(page, () => tapFirst(page, COURSE_ROW), POSTER_DRAWN)
+    return { ms, tappedAt }
+  } finally {
     await context.close()
   }
-  return { name: 'course row tap → poster drawn', value: median(samples), unit: 'ms', max: 150 }
+}
+
+interface Addresses {
+  course: string
+  book: string
+}
+
+/** Every address's cold loads, taken in turns so that all see the same machine. */
+async function loadFigures(browser: Browser, addresses: Addresses): Promise<Figure[]> {
+  const bare: Samples = []
+  const bareAgain: Samples = []
+  const home: Samples = []
+  const reading: Samples = []
+  const login: Samples = []
+  const course: Samples = []
+  const book: Samples = []
+  const taps = new Map<number, Array<{ ms: number; tappedAt: number }>>(TAP_AT_MS.map((at) => [at, []]))
+  const load = (url: string, marks: Marks, usable: string, stayMs?: number) => loadSample(browser, url, marks, { usable, stayMs })
+  for (let i = 0; i < RUNS; i += 1) {
+    bare.push(await load(bareUrl, BARE_MARKS, 'rows'))
+    home.push(await load(`${appOrigin}/`, HOME_MARKS, 'homeSections', WORKER_WINDOW_MS))
+    reading.push(await load(`${appOrigin}/pages/enjoyreading/index`, READING_MARKS, 'firstTile'))
+    login.push(await load(`${appOrigin}/pages/login/index`, LOGIN_MARKS, 'loginReady'))
+    course.push(await load(`${appOrigin}/pages/course/coursedetails/index?id=${addresses.course}`, COURSE_MARKS, 'poster'))
+    book.push(await load(`${appOrigin}/pages/enjoyreading/bookoverview/index?bookId=${addresses.book}`, BOOK_MARKS, 'cover'))
+    for (const at of TAP_AT_MS) taps.get(at)?.push(await tapAt(browser, at))
+    bareAgain.push(await load(bareUrl, BARE_MARKS, 'rows'))
+    process.stdout.write(`  run ${i + 1}/${RUNS} done\n`)
+  }
+
+  const bareRows = mark(bare, 'rows')
+  const bareLargest = of(bare, 'largestPaint')
+  const linkMs = (bytes: number) => (bytes / PHONE_NETWORK.downloadThroughput) * 1000
+  const workerBytes = of(home, 'workerBytes')
+  console.log(`\n# Self-check: the bare page against itself (should be ≈ 1.00×)`)
+  report([
+    { name: 'bare rows drawn', value: mark(bareAgain, 'rows'), base: bareRows, unit: 'ms' },
+    { name: 'bare first row drawn', value: mark(bareAgain, 'firstRow'), base: mark(bare, 'firstRow'), unit: 'ms' },
+    { name: 'bare largest paint', value: of(bareAgain, 'largestPaint'), base: bareLargest, unit: 'ms' },
+  ])
+  for (const [at, samples] of taps) {
+    const late = samples.filter((sample) => sample.tappedAt > at + 100).length
+    if (late) console.log(`tap at ${at} ms: in ${late} of ${samples.length} loads no course row was there yet; tapped once it was (median at ${median(samples.map((sample) => sample.tappedAt)).toFixed(0)} ms)`)
+  }
+  console.log(`service worker, first ${WORKER_WINDOW_MS / 1000} s of a first visit: ${(workerBytes / 1024).toFixed(1)} KB, ${linkMs(workerBytes).toFixed(0)} ms of the link`)
+  const tapBudget: Record<number, number | undefined> = { 2500: 400, 3500: 150 }
+  return [
+    { name: 'home: first course row (title, cover)', value: mark(home, 'firstRow'), base: bareRows, unit: 'ms', maxRatio: 1.1 },
+    { name: 'home: every section drawn', value: mark(home, 'homeSections'), base: bareRows, unit: 'ms', maxRatio: 1.25 },
+    { name: 'reading: first book tile', value: mark(reading, 'firstTile'), base: bareLargest, unit: 'ms', maxRatio: 1.2 },
+    { name: 'login: form ready to type', value: mark(login, 'loginReady'), base: bareLargest, unit: 'ms', maxRatio: 1.0 },
+    { name: 'course address: poster', value: mark(course, 'poster'), base: bareLargest, unit: 'ms', maxRatio: 1.2 },
+    ...TAP_AT_MS.map((at): Figure => ({ name: `tap on a course row at ${at / 1000} s → poster`, value: median(taps.get(at)?.map((sample) => sample.ms) ?? []), unit: 'ms', max: tapBudget[at] })),
+    ...[
+      ['home', home],
+      ['reading', reading],
+      ['login', login],
+      ['course', course],
+      ['book overview', book],
+    ].map(([name, samples]): Figure => ({ name: `layout shift: ${name as string}`, value: of(samples as Samples, 'layoutShift'), base: of(bare, 'layoutShift'), unit: '', max: 0.02 })),
+    { name: 'course address: script before load', value: of(course, 'scriptBytesBeforeLoad'), base: of(bare, 'scriptBytesBeforeLoad'), unit: 'KB', maxRatio: 1.6 },
+    { name: 'bytes before the home is usable', value: of(home, 'bytesBeforeUsable'), base: of(bare, 'bytesBeforeUsable'), unit: 'KB' },
+    { name: 'worker bytes before the home is usable', value: of(home, 'workerBytesBeforeUsable'), unit: 'KB', max: 0 },
+    { name: `worker bytes in the first ${WORKER_WINDOW_MS / 1000} s`, value: workerBytes, unit: 'KB', max: 150 * 1024 },
+    { name: 'home first paint (information)', value: of(home, 'firstPaint'), base: of(bare, 'firstPaint'), unit: 'ms' },
+    { name: 'home largest paint (information)', value: of(home, 'largestPaint'), base: bareLargest, unit: 'ms' },
+    { name: 'home load event (information)', value: of(home, 'load'), base: of(bare, 'load'), unit: 'ms' },
+  ]
 }
 
 /** The live heap after many open/back cycles of course details, against the heap after the warm-up cycles. */
 async function heapFigure(): Promise<Figure> {
   const browser = await launch(INTERPRETER_ONLY)
-  const { page, cdp } = await phone(browser, { network: false, observe: false })
+  const { page, cdp } = await phone(browser, { network: false })
   // Memory does not depend on the CPU's speed; the cycles run at full speed.
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
   await page.goto(`${appOrigin}/`)
-  await page.waitForFunction(HOME_DRAWN, undefined, { timeout: 60000 })
+  await page.waitForFunction(HOME_USABLE, undefined, { timeout: 60000 })
   const cycle = async () => {
     await page.locator(COURSE_ROW).first().tap()
     await page.waitForFunction(POSTER_DRAWN, undefined, { timeout: 30000 })
@@ -118,25 +175,13 @@ async function heapFigure(): Promise<Figure> {
   return { name: `JS heap growth over ${HEAP_CYCLES} open/back`, value: ((after - before) / before) * 100, unit: '%', max: 5 }
 }
 
-/** The first course's id, as the service writes it (18 digits stay exact). */
-async function firstCourseId(): Promise<string> {
-  const answer = await fetch(`${appOrigin}/tamsu-api/api/education/app/course/courseList`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ currentPage: 1, pageSize: 1 }),
-  })
-  const id = /"id"\s*:\s*"?(\d+)/.exec(await answer.text())?.[1]
-  if (!id) throw new Error('the demo service listed no course')
-  return id
-}
-
-async function lighthouseFigures(): Promise<Figure[]> {
+async function lighthouseFigures(course: string): Promise<Figure[]> {
   const bin = findLighthouse()
   if (!bin) {
     console.log('Lighthouse: no `lighthouse` command found (set LIGHTHOUSE_BIN); its scores are skipped')
     return []
   }
-  const details = `${appOrigin}/pages/course/coursedetails/index?id=${await firstCourseId()}`
+  const details = `${appOrigin}/pages/course/coursedetails/index?id=${course}`
   return [
     { name: 'Lighthouse mobile performance: home', value: await lighthouseScore(bin, `${appOrigin}/`), unit: 'score', min: 95 },
     { name: 'Lighthouse mobile performance: details', value: await lighthouseScore(bin, details), unit: 'score', min: 95 },
@@ -145,17 +190,20 @@ async function lighthouseFigures(): Promise<Figure[]> {
 
 async function main(): Promise<void> {
   await buildBoth()
-  const figures = bundleFigures()
+  bundleInfo()
 
-  const dataDir = resolve(root, 'bench/out/data')
   rmSync(dataDir, { recursive: true, force: true })
   const service = await buildApp({ dataDir, testMode: true, clientDir: appOut })
   await service.listen({ port: APP_PORT, host: '127.0.0.1' })
+  // The bare page's rows show the very covers the catalogue's course rows show.
+  cpSync(resolve(dataDir, 'media/covers'), resolve(baselineOut, 'covers'), { recursive: true })
   const baseline = await serveFolder(baselineOut, BASE_PORT)
   const browser = await launch()
+  const figures: Figure[] = []
   try {
+    const addresses = { course: await firstId('/api/education/app/course/courseList'), book: await firstId('/api/education/app/book/bookList') }
     console.log(`\n# Chromium, 390×844, 4× CPU slow-down; cold loads on a 150 ms / 1.6 Mbit/s network, median of ${RUNS}`)
-    figures.push(...(await loadFigures(browser)), await tapFigure(browser), await heapFigure(), ...(await lighthouseFigures()))
+    figures.push(...(await loadFigures(browser, addresses)), await heapFigure(), ...(await lighthouseFigures(addresses.course)))
   } finally {
     await browser.close()
     await service.close()

@@ -10,10 +10,10 @@ const PRELOAD_ADDRESS_FILES = `(function (files) {
   if (!wanted) return
   for (var i = 0; i < wanted.length; i += 1) {
     var link = document.createElement('link')
-    var kind = /\\.css$/.test(wanted[i]) ? 'style' : /\\.js$/.test(wanted[i]) ? 'script' : 'image'
-    link.rel = kind === 'script' ? 'modulepreload' : 'preload'
-    if (kind !== 'script') link.as = kind
-    if (kind !== 'image') link.crossOrigin = ''
+    var script = /\\.js$/.test(wanted[i])
+    link.rel = script ? 'modulepreload' : 'preload'
+    if (!script) link.as = 'style'
+    link.crossOrigin = ''
     link.href = wanted[i]
     document.head.appendChild(link)
   }
@@ -22,23 +22,16 @@ const PRELOAD_ADDRESS_FILES = `(function (files) {
 // Before the entry script and the style sheets: an inline script after a style sheet waits for it.
 const ENTRY_SCRIPT = '<script type="module"'
 
-/** The pictures a screen draws before any service answer, and the addresses that open it. */
-export interface FirstPictures {
-  addresses: string[]
-  files: string[]
-}
-
 /**
  * A shared link opens a screen other than the entry screen, whose code the app would only ask for
  * once it had started. For the screens such links lead to, index.html carries the list of their
  * chunks and styles, and a small script preloads the list of the address being opened alongside the
- * app itself. The entry screen's first pictures are listed for its addresses the same way: fetched
- * later, they would queue behind the screen's service calls (six requests at a time over HTTP/1.1),
- * and preloaded on every address they would take the bandwidth of screens that never draw them.
+ * app itself. No picture is preloaded: the home's logo and tab bar icons, preloaded, took the link
+ * from the app's code, and its first course row and sections came about 100 ms later.
  */
-export function preloadLandingScreens(screenSources: string[], entryPictures: FirstPictures): Plugin {
+export function preloadLandingScreens(screenSources: string[]): Plugin {
   const listFiles = (html: string, chunks: Chunk[]) => {
-    const files: Record<string, string[]> = Object.fromEntries(entryPictures.addresses.map((address) => [address, entryPictures.files]))
+    const files: Record<string, string[]> = {}
     for (const source of screenSources) {
       const screen = screenChunk(source, chunks)
       if (!screen) throw new Error(`no chunk for the landing screen ${source}`)

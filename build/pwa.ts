@@ -1,18 +1,50 @@
+import type { Plugin } from 'vite'
 import { VitePWA } from 'vite-plugin-pwa'
+import { ROUTES } from '../src/routeTable.ts'
+import { bundleChunks, screenChunk, staticClosure } from './preload-entry-screen.ts'
 
 const DAY_SECONDS = 86400
 
+/** The screens of the tab bar, as their sources. */
+const TAB_SCREENS = ROUTES.filter((entry) => 'meta' in entry && entry.meta.isTabBar).map((entry) => `src${entry.path}.vue`)
+
 /**
- * The installable web app: its manifest, and a service worker (Workbox) that keeps the shell and every
- * screen chunk for an offline start and pictures as they are seen. The service's JSON and the media
+ * The files the worker keeps ahead: the shell (the entry and everything it imports) and the four tab
+ * screens with theirs. Other screens, the players, hls.js and the editor are kept as they are first
+ * used: fetched ahead, they would take the link while a learner taps on a first visit.
+ */
+function shellFiles(): { plugin: Plugin; has: (file: string) => boolean } {
+  const files = new Set<string>()
+  const plugin: Plugin = {
+    name: 'precached-shell',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      const chunks = bundleChunks(bundle)
+      const start = [...chunks.filter((chunk) => chunk.isEntry), ...TAB_SCREENS.map((source) => screenChunk(source, chunks))].filter((chunk) => chunk !== undefined)
+      for (const chunk of staticClosure(start, chunks)) {
+        files.add(chunk.fileName)
+        chunk.viteMetadata?.importedCss.forEach((css) => files.add(css))
+      }
+    },
+  }
+  return { plugin, has: (file) => files.has(file) }
+}
+
+/**
+ * The installable web app: its manifest, and a service worker (Workbox) that keeps the shell and the
+ * tab screens for an offline start, other screens' code as it is first used, and pictures as they are
+ * seen. The service's JSON and the media
  * are left to the network: no route of the worker answers them, so they are never served from a cache
  * and a video's range requests go straight to the service. The worker is registered by the client
  * itself, late (src/platform/web/pageBuild.ts), and answers the pages opened after it is active; a
  * newer build waits until the learner takes it.
  */
-export function installableApp() {
-  return VitePWA({
+export function installableApp(): Plugin[] {
+  const shell = shellFiles()
+  return [shell.plugin, ...VitePWA({
     registerType: 'prompt',
+    // The browser fetches the install icons itself when it offers the app; kept ahead they were most of the worker's first bytes.
+    includeManifestIcons: false,
     injectRegister: false,
     manifest: {
       id: '/',
@@ -34,8 +66,9 @@ export function installableApp() {
       ],
     },
     workbox: {
-      // The shell, every chunk, and the pictures the shell draws before the worker is in charge.
-      globPatterns: ['**/*.{js,css,html}', 'static/tabbar/*.png', 'static/images/{logo,welcomelogo}.png', 'static/icons/apple-touch-icon.png'],
+      // The shell, the tab screens, and the pictures the shell draws before the worker is in charge.
+      globPatterns: ['**/*.{js,css,html}', 'static/tabbar/*.png', 'static/images/welcomelogo.png', 'static/icons/apple-touch-icon.png'],
+      manifestTransforms: [async (entries) => ({ manifest: entries.filter((entry) => !entry.url.startsWith('assets/') || shell.has(entry.url)), warnings: [] })],
       // Every screen is an address of the client; other pages of the site (the preview, share pages) are not.
       navigateFallback: 'index.html',
       navigateFallbackAllowlist: [/^\/$/, /^\/pages\//],
@@ -44,6 +77,12 @@ export function installableApp() {
       // shows again through the worker, even one it has just drawn (a course's poster after its row).
       clientsClaim: false,
       runtimeCaching: [
+        {
+          // The code of the other screens, as it is first used; its names change with its content.
+          urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith('/assets/'),
+          handler: 'CacheFirst',
+          options: { cacheName: 'screen-code', expiration: { maxEntries: 300, maxAgeSeconds: 30 * DAY_SECONDS }, cacheableResponse: { statuses: [200] } },
+        },
         {
           // Catalogue pictures and uploads under the API root.
           urlPattern: ({ url, request }) => request.destination === 'image' && url.pathname.startsWith('/tamsu-api/'),
@@ -58,5 +97,5 @@ export function installableApp() {
         },
       ],
     },
-  })
+  })]
 }

@@ -22,6 +22,13 @@ async function workerActive(page: Page): Promise<void> {
 
 const bannerRegion = (page: Page) => page.getByRole('region', { name: '推荐', exact: true })
 
+/** The code files the worker keeps ahead, by name without their hash. */
+const precachedCode = (page: Page) =>
+  page.evaluate(async () => {
+    const kept = await Promise.all((await caches.keys()).filter((name) => name.includes('precache')).map(async (name) => (await (await caches.open(name)).keys()).map((request) => new URL(request.url).pathname)))
+    return kept.flat().filter((path) => path.startsWith('/assets/')).map((path) => path.replace(/^\/assets\/|-[\w-]{8}\.(js|css)$/g, ''))
+  })
+
 // Installing is never offered in a private window, so this journey runs in a browser profile of its own.
 test('Chromium finds the app installable: its manifest is linked and parsed, its worker is active', async ({ playwright, launchOptions, baseURL }) => {
   const profile = mkdtempSync(join(tmpdir(), 'pwa-profile-'))
@@ -51,6 +58,10 @@ test('opened offline the app starts and shows its failure states; back online a 
   await page.goto('/')
   await expect(bannerRegion(page).getByRole('button').first()).toBeVisible()
   await workerActive(page)
+  // Kept ahead: the shell and the four tab screens; the players, hls.js, the editor and other screens only once used.
+  const kept = await precachedCode(page)
+  expect(kept).toEqual(expect.arrayContaining(['index', 'entry-screen', 'course', 'study', 'my']))
+  expect(kept.filter((name) => /^(hls|RichTextEditor|coursedetails|login|register|search)$/.test(name))).toEqual([])
   // Pictures already drawn are drawn again from memory only while the page stays with the worker it started with.
   expect(await page.evaluate(() => navigator.serviceWorker.controller)).toBeNull()
 

@@ -6,36 +6,24 @@ import { setPlatform } from './platform'
 import { createWebPlatform } from './platform/web'
 import { navigation } from './platform/navigation'
 import { whenScreenLoaded } from './pages'
-import { afterLaunchPicture } from './platform/web/launchScreen'
 import { registerServiceWorkerWhenIdle } from './platform/web/pageBuild'
-import { settings } from './settings'
 import { startProgressOutboxWhenIdle } from './utils/progressOutboxStart'
-import { initTracker, setTracker } from './utils/tracker'
-import * as serviceClient from './utils/request'
+import { startTracker } from './utils/appTracker'
 
 setPlatform(createWebPlatform())
 
 // 1. The tracker exists before the application object, so the first screen can use it.
-const tracker = initTracker({
-  server: settings().trackerServer,
-  debug: true,
-  token: '',
-  interval: 10000,
-  platform: 'app',
-  channel: 'android',
-})
-setTracker(tracker)
+startTracker()
 
-// 2. The service client and the tracker are reachable from every screen.
+// 2. Screens reach the service client and the tracker through their modules (utils/api, utils/tracker).
 const app = createApp(App)
-app.config.globalProperties.$http = serviceClient
-app.config.globalProperties.$tracker = tracker
 app.config.errorHandler = (error) => console.error('[app]', error)
 
-// 3. Mount, once the first screen's code is there and the launch screen has shown its picture; the launch hook runs and the entry screen (or the one in the address) opens.
+// 3. Mount as soon as the first screen's code is there, so that the screen itself replaces the launch
+// screen (not a loading state); the launch hook runs and the entry screen (or the one in the address) opens.
 navigation().start()
-void whenScreenLoaded(navigation().top.value?.entry.path ?? '').then(() => afterLaunchPicture(() => app.mount('#app')))
+void whenScreenLoaded(navigation().top.value?.entry.path ?? '').then(() => app.mount('#app'))
 
-// 4. The service worker (offline start, new builds) and the sender of kept play reports come after the first paint, in their own chunks.
+// 4. The service worker (offline start, new builds) and the sender of kept play reports come once the first screen is usable, in their own chunks.
 registerServiceWorkerWhenIdle()
 startProgressOutboxWhenIdle()

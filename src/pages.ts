@@ -1,4 +1,4 @@
-import type { RouteEntry } from './routeTable'
+import { ROUTE_PATHS, type RouteEntry } from './routeTable'
 import { platform } from './platform'
 import type { ScreenModule } from './shell/importChunk'
 
@@ -39,7 +39,7 @@ export function whenScreenLoaded(path: string): Promise<void> {
 
 /** The screens a learner most often opens next from a screen: a course row of the home tab opens course details. */
 const OPENED_NEXT: Record<string, string[]> = {
-  '/pages/index/index': ['/pages/course/coursedetails/index'],
+  [ROUTE_PATHS.home]: [ROUTE_PATHS.courseDetails],
 }
 
 interface PrefetchOptions {
@@ -48,10 +48,11 @@ interface PrefetchOptions {
 }
 
 /**
- * Fetches the code of the screens usually opened next from `path` while the app is idle, so that the
- * tap finds it loaded. A failed fetch is left to the screen's own load when it is opened.
+ * Fetches the code of the screens usually opened next from `path` as soon as that screen is usable
+ * (its answers and pictures are there), before a learner can tap on what it shows: the tap finds it
+ * loaded. A failed fetch is left to the screen's own load when it is opened.
  */
-export function prefetchScreensAfter(path: string, { idle = (task) => platform().system.whenIdle(task), load = loadScreen }: PrefetchOptions = {}): void {
+export function prefetchScreensAfter(path: string, { idle = (task) => platform().system.whenUsable(task), load = loadScreen }: PrefetchOptions = {}): void {
   const next = OPENED_NEXT[path]
   if (!next) return
   idle(() => next.forEach((screen) => void load(screen)?.catch(() => undefined)))
@@ -71,10 +72,10 @@ export const TAB_BAR = {
   backgroundColor: '#FFFFFF',
   borderColor: 'rgba(0,0,0,0.4)',
   items: [
-    { text: '首页', path: '/pages/index/index', icon: '/static/tabbar/home.png', selectedIcon: '/static/tabbar/home_1.png' },
-    { text: '课程', path: '/pages/course/index', icon: '/static/tabbar/course.png', selectedIcon: '/static/tabbar/course_1.png' },
-    { text: '学习', path: '/pages/study/index', icon: '/static/tabbar/study.png', selectedIcon: '/static/tabbar/study_1.png' },
-    { text: '我的', path: '/pages/my/index', icon: '/static/tabbar/my.png', selectedIcon: '/static/tabbar/my_1.png' },
+    { text: '首页', path: ROUTE_PATHS.home, icon: '/static/tabbar/home.png', selectedIcon: '/static/tabbar/home_1.png' },
+    { text: '课程', path: ROUTE_PATHS.course, icon: '/static/tabbar/course.png', selectedIcon: '/static/tabbar/course_1.png' },
+    { text: '学习', path: ROUTE_PATHS.study, icon: '/static/tabbar/study.png', selectedIcon: '/static/tabbar/study_1.png' },
+    { text: '我的', path: ROUTE_PATHS.my, icon: '/static/tabbar/my.png', selectedIcon: '/static/tabbar/my_1.png' },
   ] satisfies TabBarItem[],
 }
 

@@ -1,8 +1,13 @@
-import { createHmac, randomBytes, randomInt, scrypt, timingSafeEqual } from 'node:crypto'
+import { createHash, createHmac, randomBytes, randomInt, scrypt, timingSafeEqual } from 'node:crypto'
 import { promisify } from 'node:util'
 import { ecb } from '@noble/ciphers/aes.js'
 
 const scryptAsync = promisify(scrypt) as (password: string, salt: Buffer, keylen: number) => Promise<Buffer>
+
+/** The password digest the client sends: SM3 of the UTF-8 text, lower-case hex (OpenSSL's). */
+export function sm3(text: string): string {
+  return createHash('sm3').update(text, 'utf8').digest('hex')
+}
 
 export function randomHex(bytes: number): string {
   return randomBytes(bytes).toString('hex')

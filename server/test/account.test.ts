@@ -1,6 +1,5 @@
-import { sm3 } from 'sm-crypto-v2'
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { aesEncrypt, verifyPassword } from '../lib/crypto.ts'
+import { aesEncrypt, sm3, verifyPassword } from '../lib/crypto.ts'
 import { resetLimits } from '../lib/limits.ts'
 import { EDU, get, login, post, solveCaptcha, startApp, type TestApp, loginLearner } from './helpers.ts'
 

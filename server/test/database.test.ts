@@ -51,7 +51,9 @@ describe('prepared statements', () => {
       expect((await list()).body.code).toBe(200)
       const before = prepare.mock.calls.length
       expect((await list()).body.code).toBe(200)
-      expect(prepare.mock.calls.length).toBe(before)
+      // The moderation tick may prepare its own statement meanwhile on a busy machine.
+      const again = prepare.mock.calls.slice(before).filter(([sql]) => !String(sql).includes('audit_status'))
+      expect(again).toEqual([])
     } finally {
       await t.close()
     }

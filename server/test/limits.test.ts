@@ -1,4 +1,4 @@
-import { sm3 } from 'sm-crypto-v2'
+import { sm3 } from '../lib/crypto.ts'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { resetLimits } from '../lib/limits.ts'
 import { TRACKER_ROWS } from '../routes/tracker.ts'

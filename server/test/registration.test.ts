@@ -1,6 +1,5 @@
-import { sm3 } from 'sm-crypto-v2'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { hashPassword } from '../lib/crypto.ts'
+import { hashPassword, sm3 } from '../lib/crypto.ts'
 import { resetLimits } from '../lib/limits.ts'
 import { slidingWindow } from '../lib/rate-limit.ts'
 import { WEAK_PASSWORD_TEXT } from '../lib/weak-passwords.ts'

@@ -1,5 +1,5 @@
 import { navigation, parseUrl } from '@/platform/navigation'
-import { findRoute } from '@/routeTable'
+import { findRoute, ROUTE_PATHS as PATH, type RouteName } from '@/routeTable'
 import { idText } from '@/utils/json'
 import { storage } from '@/utils/storage'
 import type { DocumentListItem, Id } from '@/utils/types'
@@ -25,42 +25,42 @@ function route(path: string, query: Query = {}): string {
   return pairs.length ? `${path}?${pairs.join('&')}` : path
 }
 
-/** Every route of the table, with its query keys; screens never write a `/pages/…` string themselves. */
+/** Every route of the table by its name, with its query keys; screens never write a `/pages/…` string themselves. */
 export const routes = {
-  home: () => route('/pages/index/index'),
-  login: (sourcePage?: string) => route('/pages/login/index', { sourcePage }),
-  my: () => route('/pages/my/index'),
-  specialTopic: () => route('/pages/specialtopic/index'),
-  problemFeedback: () => route('/pages/my/problemfeedback/index'),
-  submitIssue: () => route('/pages/my/submittheissue/index'),
-  setting: () => route('/pages/my/setting/index'),
-  myLikes: () => route('/pages/my/mylikes/index'),
-  myCollection: () => route('/pages/my/mycollection/index'),
-  myComment: () => route('/pages/my/mycomment/index'),
-  myBook: () => route('/pages/my/mybook/index'),
-  learningStatistics: () => route('/pages/my/learningstatistics/index'),
-  resetPassword: () => route('/pages/my/setting/resetpassword/index'),
-  myCertificate: () => route('/pages/my/mycertificate/index'),
-  modification: () => route('/pages/my/setting/modification/index'),
-  courseRanking: (index?: number) => route('/pages/courseranking/index', { index: index === undefined ? undefined : String(index) }),
-  course: () => route('/pages/course/index'),
-  register: () => route('/pages/register/index'),
-  retrievePassword: () => route('/pages/retrievepassword/index'),
-  enjoyReading: () => route('/pages/enjoyreading/index'),
-  bookOverview: (bookId: Id) => route('/pages/enjoyreading/bookoverview/index', { bookId: idText(bookId) }),
-  courseSummary: () => route('/pages/coursesummary/index'),
-  article: (id: Id) => route('/pages/articleoverview/index', { id: idText(id) }),
-  study: () => route('/pages/study/index'),
-  courseDetails: (id: Id) => route('/pages/course/coursedetails/index', { id: idText(id) }),
-  search: (keyword: string) => route('/pages/search/index', { keyword }),
-  institution: (id: Id, name: string) => route('/pages/institutionalcourses/index', { id: idText(id), name }),
-  userAgreement: () => route('/pages/my/setting/useragreement/index'),
-  privacyPolicy: () => route('/pages/my/setting/privacypolicy/index'),
-  version: () => route('/pages/my/setting/version/index'),
-  aboutUs: () => route('/pages/my/setting/aboutus/index'),
-  help: () => route('/pages/my/setting/help/index'),
-  webview: () => route('/pages/webview/index'),
-} as const
+  home: () => route(PATH.home),
+  login: (sourcePage?: string) => route(PATH.login, { sourcePage }),
+  my: () => route(PATH.my),
+  specialTopic: () => route(PATH.specialTopic),
+  problemFeedback: () => route(PATH.problemFeedback),
+  submitIssue: () => route(PATH.submitIssue),
+  setting: () => route(PATH.setting),
+  myLikes: () => route(PATH.myLikes),
+  myCollection: () => route(PATH.myCollection),
+  myComment: () => route(PATH.myComment),
+  myBook: () => route(PATH.myBook),
+  learningStatistics: () => route(PATH.learningStatistics),
+  resetPassword: () => route(PATH.resetPassword),
+  myCertificate: () => route(PATH.myCertificate),
+  modification: () => route(PATH.modification),
+  courseRanking: (index?: number) => route(PATH.courseRanking, { index: index === undefined ? undefined : String(index) }),
+  course: () => route(PATH.course),
+  register: () => route(PATH.register),
+  retrievePassword: () => route(PATH.retrievePassword),
+  enjoyReading: () => route(PATH.enjoyReading),
+  bookOverview: (bookId: Id) => route(PATH.bookOverview, { bookId: idText(bookId) }),
+  courseSummary: () => route(PATH.courseSummary),
+  article: (id: Id) => route(PATH.article, { id: idText(id) }),
+  study: () => route(PATH.study),
+  courseDetails: (id: Id) => route(PATH.courseDetails, { id: idText(id) }),
+  search: (keyword: string) => route(PATH.search, { keyword }),
+  institution: (id: Id, name: string) => route(PATH.institution, { id: idText(id), name }),
+  userAgreement: () => route(PATH.userAgreement),
+  privacyPolicy: () => route(PATH.privacyPolicy),
+  version: () => route(PATH.version),
+  aboutUs: () => route(PATH.aboutUs),
+  help: () => route(PATH.help),
+  webview: () => route(PATH.webview),
+} as const satisfies Record<RouteName, (...args: never[]) => string>
 
 /**
  * A route handed in from outside (a decoded `sourcePage`): followed only when it names a screen of

@@ -167,6 +167,7 @@ export function createMemoryPlatform(initialAddress = '/'): MemoryPlatform {
         return () => newBuildListeners.delete(listener)
       },
       // A test's app is idle at once.
+      whenUsable: (task) => task(),
       whenIdle: (task) => task(),
     },
     network: {

@@ -123,7 +123,9 @@ export interface SystemCapability {
   reloadedForUpdate(): boolean
   /** Subscribes to a newer build of the page becoming ready while the app runs. */
   onNewBuild(listener: () => void): () => void
-  /** Runs work that no one waits for once the first screen has settled and the device is idle. */
+  /** Runs work the learner waits for next (the code of the screen a tap opens) once the first screen is usable. */
+  whenUsable(task: () => void): void
+  /** Runs work that no one waits for once the first screen is usable and the device is idle. */
   whenIdle(task: () => void): void
 }
 

@@ -1,26 +1,26 @@
 import { describe, expect, it, vi } from 'vitest'
 import { loadedScreen, prefetchScreensAfter, whenScreenLoaded, type RouteEntry } from '@/pages'
-import { whenIdle, type IdleHost } from '@/platform/web/idle'
+import { whenIdle, whenUsable, type IdleHost } from '@/platform/web/idle'
 
-/** A page whose load event and idle moments the test hands out itself. */
+/** A page whose usable first screen and idle moments the test hands out itself. */
 function stubHost() {
-  const waiting = { load: [] as Array<() => void>, idle: [] as Array<() => void> }
+  const waiting = { usable: [] as Array<() => void>, idle: [] as Array<() => void> }
   const host: IdleHost = {
-    afterLoad: (then) => void waiting.load.push(then),
+    whenUsable: (then) => void waiting.usable.push(then),
     idle: (task) => void waiting.idle.push(task),
   }
   const flush = (queue: Array<() => void>) => queue.splice(0).forEach((run) => run())
-  return { host, loaded: () => flush(waiting.load), idle: () => flush(waiting.idle) }
+  return { host, usable: () => flush(waiting.usable), idle: () => flush(waiting.idle) }
 }
 
 describe('work for idle moments', () => {
-  it('waits for the load event and then for an idle moment', () => {
+  it('waits for the first screen to be usable and then for an idle moment', () => {
     const page = stubHost()
     const task = vi.fn()
     whenIdle(task, page.host)
     page.idle()
     expect(task).not.toHaveBeenCalled()
-    page.loaded()
+    page.usable()
     expect(task).not.toHaveBeenCalled()
     page.idle()
     expect(task).toHaveBeenCalledOnce()
@@ -31,22 +31,21 @@ describe('fetching the screens opened next', () => {
   function prefetch(path: string, load: (screen: string) => Promise<unknown> | undefined = () => Promise.resolve()) {
     const page = stubHost()
     const loads = vi.fn(load)
-    prefetchScreensAfter(path, { idle: (task) => whenIdle(task, page.host), load: loads })
+    prefetchScreensAfter(path, { idle: (task) => whenUsable(task, page.host), load: loads })
     return { page, loads }
   }
 
-  it('fetches course details from the home tab once the app is idle, and nothing before', () => {
+  it('fetches course details from the home tab as soon as the home is usable, and nothing before', () => {
     const { page, loads } = prefetch('/pages/index/index')
-    page.loaded()
-    expect(loads).not.toHaveBeenCalled()
     page.idle()
+    expect(loads).not.toHaveBeenCalled()
+    page.usable()
     expect(loads.mock.calls).toEqual([['/pages/course/coursedetails/index']])
   })
 
   it.each(['/pages/my/index', '/pages/course/coursedetails/index'])('fetches nothing after %s', (path) => {
     const { page, loads } = prefetch(path)
-    page.loaded()
-    page.idle()
+    page.usable()
     expect(loads).not.toHaveBeenCalled()
   })
 
@@ -54,8 +53,7 @@ describe('fetching the screens opened next', () => {
     const unhandled = vi.fn()
     process.on('unhandledRejection', unhandled)
     const { page, loads } = prefetch('/pages/index/index', () => Promise.reject(new Error('offline')))
-    page.loaded()
-    page.idle()
+    page.usable()
     await new Promise((done) => setTimeout(done, 0))
     process.off('unhandledRejection', unhandled)
     expect(loads).toHaveBeenCalledOnce()

@@ -1,5 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ROUTES } from '@/pages'
+import type { RouteEntry } from '@/routeTable'
 import { advance, envelope, mountApp, preloadScreens, settle } from '@/test/harness'
 import { button, byRole, queryByRole } from '@/test/roles'
 import { storage } from '@/utils/storage'
@@ -7,7 +8,7 @@ import { storage } from '@/utils/storage'
 const STATISTICS = '/pages/my/learningstatistics/index'
 const STUDY = '/pages/study/index'
 const STATISTICS_CALL = '/api/education/app/person/personalCenterStatistics'
-const OWN_SCREENS = ROUTES.filter((entry) => entry.needsSession && !entry.meta?.isTabBar).map((entry) => entry.path)
+const OWN_SCREENS = (ROUTES as readonly RouteEntry[]).filter((entry) => entry.needsSession && !entry.meta?.isTabBar).map((entry) => entry.path)
 
 const toastTitles = (mem: { toasts: Array<{ title: string }> }) => mem.toasts.map((toast) => toast.title)
 

@@ -7,7 +7,7 @@ import { resetNavigation, type Navigator } from '@/platform/navigation'
 import { resetSettings } from '@/settings'
 import { parseJson, toJson } from '@/utils/json'
 import App from '@/App.vue'
-import { findRoute, screenLoader } from '@/pages'
+import { ENTRY_ROUTE, findRoute, screenLoader } from '@/pages'
 import { parseUrl } from '@/platform/navigation'
 
 export interface ServiceCall {
@@ -87,7 +87,7 @@ export interface MountedApp {
 export async function preloadScreens(...urls: string[]): Promise<void> {
   await Promise.all(
     urls.map((url) => {
-      const path = parseUrl(url === '/' ? '/pages/index/index' : url).path
+      const path = parseUrl(url === '/' ? ENTRY_ROUTE : url).path
       const entry = findRoute(path)
       return entry ? screenLoader(entry)() : undefined
     }),

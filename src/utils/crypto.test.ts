@@ -1,6 +1,8 @@
-import { createDecipheriv, createHmac } from 'node:crypto'
+import { createDecipheriv, createHash, createHmac } from 'node:crypto'
 import { describe, expect, it } from 'vitest'
-import { aesEncrypt, aesEncryptBytes, base64, base64url, hmacSignature } from './crypto'
+import { aesEncrypt, aesEncryptBytes } from './crypto'
+import { base64, base64url } from './encoding'
+import { hmacSignature } from './hmac'
 import { sm3 } from './sm3'
 
 const hex = (bytes: Uint8Array) => Buffer.from(bytes).toString('hex')
@@ -11,13 +13,20 @@ describe('sm3', () => {
   it.each([
     ['abc', '66c7f0f462eeedd9d1f2d46bdc10e4e24167c4875cf2f7a2297da02b8f4ba8e0'],
     ['abcd'.repeat(16), 'debe9ff92275b8a138604889c18e5a4d6fdb70e5387e5765293dcba39c0c5732'],
-  ])('digests %s as 64 lower-case hex digits (GB/T 32905 examples)', (text, digest) => {
+  ])('digests %s as the published example (GB/T 32905)', (text, digest) => {
     expect(sm3(text)).toBe(digest)
   })
 
-  it('hashes the UTF-8 bytes of Chinese text', () => {
-    expect(sm3('澄溪知园')).toMatch(/^[0-9a-f]{64}$/)
-    expect(sm3('澄溪知园')).not.toBe(sm3('澄溪'))
+  it.each([
+    ['the empty text', ''],
+    ['"abc"', 'abc'],
+    ['the 64-byte standard vector', 'abcd'.repeat(16)],
+    ['Chinese text', '澄溪知园：在线学习'],
+    ['55 bytes (padding fits the block)', 'a'.repeat(55)],
+    ['56 bytes (padding needs a second block)', 'a'.repeat(56)],
+    ['a long text', '密码Password123!'.repeat(700)],
+  ])('agrees with OpenSSL on %s', (_name, text) => {
+    expect(sm3(text)).toBe(createHash('sm3').update(text, 'utf8').digest('hex'))
   })
 })
 

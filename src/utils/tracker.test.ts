@@ -16,11 +16,12 @@ afterEach(() => vi.useRealTimers())
 const reports = () => mem.requests.map((req) => ({ auth: req.headers.Authorization, body: parseJson(req.body!) as { events: Array<{ event: string }>; platform: string; channel: string } }))
 
 describe('event tracker', () => {
-  it('batches events and reports them every interval with the token', async () => {
-    const tracker = initTracker(OPTIONS)
+  it('batches events and reports them every interval with the session header of the moment they leave', async () => {
+    let header: Record<string, string> = {}
+    const tracker = initTracker(OPTIONS, () => header)
     tracker.track('btn_click', { event_name: '点击事件' })
-    tracker.setToken('tok-9')
     tracker.track('open', {})
+    header = { Authorization: 'bearer tok-9' }
     await vi.advanceTimersByTimeAsync(9999)
     expect(mem.requests).toHaveLength(0)
     await vi.advanceTimersByTimeAsync(1)
@@ -34,7 +35,7 @@ describe('event tracker', () => {
 
   it('retries a failed batch a bounded number of times, then moves on', async () => {
     mem.onHttp = () => ({ status: 503, body: '' })
-    const tracker = initTracker(OPTIONS)
+    const tracker = initTracker(OPTIONS, () => ({}))
     tracker.track('a')
     await vi.advanceTimersByTimeAsync(10000 * (MAX_ATTEMPTS + 2))
     expect(mem.requests).toHaveLength(MAX_ATTEMPTS)
@@ -44,7 +45,7 @@ describe('event tracker', () => {
     mem.onHttp = () => {
       throw new Error('offline')
     }
-    const tracker = initTracker(OPTIONS)
+    const tracker = initTracker(OPTIONS, () => ({}))
     for (let i = 0; i < MAX_QUEUED_EVENTS + 50; i += 1) expect(() => tracker.track(`e${i}`)).not.toThrow()
     mem.onHttp = () => ({ status: 200, body: '{}' })
     for (let i = 0; i < 10; i += 1) await vi.advanceTimersByTimeAsync(10000)

@@ -18,6 +18,7 @@ export interface TrackedEvent {
 }
 
 export interface Tracker {
+  /** Kept for its callers (sign-in, sign-out): the store already holds the token they hand in. */
   setToken(token: string): void
   track(event: string, properties?: Record<string, unknown>): void
   /** Sends what is queued now; used on the reporting timer. */
@@ -36,17 +37,19 @@ interface Batch {
   attempts: number
 }
 
-/** Batches events and reports them every `interval`; it never fails towards its caller. */
-export function initTracker(options: TrackerOptions): Tracker {
-  let token = options.token
+/**
+ * Batches events and reports them every `interval`; it never fails towards its caller. The session's
+ * header is read at each send, so a report follows sign-in, sign-out and a reload of a signed-in
+ * page alike (the start's `options.token` is the empty text of a page that has not read it yet).
+ */
+export function initTracker(options: TrackerOptions, sessionHeader: () => Record<string, string>): Tracker {
   let queue: TrackedEvent[] = []
   let retrying: Batch | undefined
   let sending = false
 
   async function send(batch: Batch): Promise<boolean> {
     batch.attempts += 1
-    const headers: Record<string, string> = { 'content-type': 'application/json' }
-    if (token) headers.Authorization = `bearer ${token}`
+    const headers: Record<string, string> = { 'content-type': 'application/json', ...sessionHeader() }
     try {
       const body = toJson({ events: batch.events, platform: options.platform, channel: options.channel })
       const response = await platform().http.request({ method: 'POST', url: options.server, headers, body, timeout: TIMEOUT })
@@ -70,9 +73,7 @@ export function initTracker(options: TrackerOptions): Tracker {
   setInterval(() => void flush(), options.interval)
 
   return {
-    setToken(next) {
-      token = next
-    },
+    setToken: () => undefined,
     track(event, properties = {}) {
       try {
         queue.push({ event, properties: { ...properties }, time: Date.now() })

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { setupPlatform } from '@/test/harness'
 import { settings } from '@/settings'
-import { hmacSignature } from './crypto'
+import { hmacSignature } from './hmac'
 import { LosslessNumber } from './json'
 import { buildVideoUrlRequest, signedText } from './videoSignature'
 

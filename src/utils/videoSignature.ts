@@ -1,5 +1,5 @@
 import { settings } from '@/settings'
-import { hmacSignature } from './crypto'
+import { hmacSignature } from './hmac'
 import { getDeviceType } from './device'
 import { idText } from './json'
 import { storage } from './storage'

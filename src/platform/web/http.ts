@@ -1,5 +1,4 @@
 import type { DownloadRequest, DownloadResult, HttpCapability, HttpRequest, HttpResponse, UploadRequest } from '../types'
-import { takeEarlyAnswer } from './earlyAnswers'
 
 async function withTimeout<T>(timeout: number, run: (signal: AbortSignal) => Promise<T>): Promise<T> {
   const controller = new AbortController()
@@ -14,19 +13,21 @@ async function withTimeout<T>(timeout: number, run: (signal: AbortSignal) => Pro
   }
 }
 
+let callsUnderWay = 0
+
+/** How many service calls are waiting for their answers. */
+export const callsInFlight = (): number => callsUnderWay
+
 async function request(req: HttpRequest): Promise<HttpResponse> {
-  const early = takeEarlyAnswer(req)
-  if (early) {
-    try {
-      return await withTimeout(req.timeout, () => early)
-    } catch {
-      // Lost before the app started: asked again, as if there had been no early call.
-    }
+  callsUnderWay += 1
+  try {
+    return await withTimeout(req.timeout, async (signal) => {
+      const response = await fetch(req.url, { method: req.method, headers: req.headers, body: req.body, signal, keepalive: req.keepalive })
+      return { status: response.status, body: await response.text() }
+    })
+  } finally {
+    callsUnderWay -= 1
   }
-  return withTimeout(req.timeout, async (signal) => {
-    const response = await fetch(req.url, { method: req.method, headers: req.headers, body: req.body, signal, keepalive: req.keepalive })
-    return { status: response.status, body: await response.text() }
-  })
 }
 
 /** XMLHttpRequest, because fetch cannot report upload progress. */

@@ -1,28 +1,53 @@
-/** Where the app learns that the page has loaded and that the browser has a moment to spare. */
+import { callsInFlight } from './http'
+
+/** Where the app learns that its first screen is usable and that the browser has a moment to spare. */
 export interface IdleHost {
-  afterLoad(then: () => void): void
+  whenUsable(then: () => void): void
   idle(task: () => void): void
 }
 
 /** The longest a task waits for an idle moment on a page that is never idle. */
 const IDLE_TIMEOUT_MS = 3000
-/** The first screen's service answers and their pictures arrive in the moments after the load event. */
-const SETTLE_MS = 1500
+const CHECK_MS = 100
+/** A screen that never settles (a call held for minutes) does not hold the work after it for ever. */
+const USABLE_AT_THE_LATEST_MS = 10000
+
+/** A picture on screen that is still on its way; one further down (loaded lazily) does not count. */
+function pictureOnItsWay(image: HTMLImageElement): boolean {
+  if (image.complete) return false
+  const { top, bottom } = image.getBoundingClientRect()
+  return bottom > 0 && top < innerHeight
+}
+
+/** The app is mounted, every service call it made has been answered and the pictures on screen are there. */
+function firstScreenUsable(): boolean {
+  const app = document.querySelector('#app[data-v-app]')
+  return !!app && callsInFlight() === 0 && ![...app.querySelectorAll('img')].some(pictureOnItsWay)
+}
 
 const browserHost: IdleHost = {
-  afterLoad(then) {
-    const settle = () => setTimeout(then, SETTLE_MS)
-    if (document.readyState === 'complete') settle()
-    else window.addEventListener('load', settle, { once: true })
+  whenUsable(then) {
+    const startedAt = performance.now()
+    const check = () => {
+      if (firstScreenUsable() || performance.now() - startedAt > USABLE_AT_THE_LATEST_MS) then()
+      else setTimeout(check, CHECK_MS)
+    }
+    if (document.readyState === 'complete') check()
+    else window.addEventListener('load', check, { once: true })
   },
   idle(task) {
-    // Safari has no idle callback: a short delay after the load event stands in for it.
+    // Safari has no idle callback: a short delay stands in for it.
     if (typeof requestIdleCallback === 'function') requestIdleCallback(() => task(), { timeout: IDLE_TIMEOUT_MS })
     else setTimeout(task, 200)
   },
 }
 
-/** Runs work that no one waits for once the first screen has settled and the browser is idle, so it never competes with that screen. */
+/** Runs work the learner waits for next (the screen a tap opens) as soon as the first screen is usable. */
+export function whenUsable(task: () => void, host: IdleHost = browserHost): void {
+  host.whenUsable(task)
+}
+
+/** Runs work that no one waits for once the first screen is usable and the browser is idle, so it never competes with that screen. */
 export function whenIdle(task: () => void, host: IdleHost = browserHost): void {
-  host.afterLoad(() => host.idle(task))
+  host.whenUsable(() => host.idle(task))
 }

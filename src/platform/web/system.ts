@@ -1,5 +1,5 @@
 import type { SystemCapability } from '../types'
-import { whenIdle } from './idle'
+import { whenIdle, whenUsable } from './idle'
 import { loadNewestBuild, onNewBuild, reloadedForUpdate } from './pageBuild'
 import { reloadPage } from './reloadPage'
 
@@ -45,5 +45,6 @@ export const webSystem: SystemCapability = {
   loadNewestBuild,
   reloadedForUpdate,
   onNewBuild,
+  whenUsable: (task) => whenUsable(task),
   whenIdle: (task) => whenIdle(task),
 }

@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test'
 import { ROUTES } from '../src/routeTable'
 import { expectAccessible, expectTouchTargets } from './a11y'
-import { test, expect, signedIn, DEMO, type DemoService } from './fixtures'
+import { test, expect, BUILD_STAMP, deployNewerBuild, signedIn, DEMO, type DemoService } from './fixtures'
 import { emulateTextSize, expectLayoutHolds } from './largeText'
 
 type Who = 'visitor' | 'learner'
@@ -419,9 +419,14 @@ const SCREENS: Screen[] = [
     title: '版本信息',
     path: '/pages/my/setting/version/index',
     who: 'learner',
-    reach: async (page, demo) => {
-      await demo.setVersion({ version: '9.9.9', updateType: 'commonUpdate', updateDesc: '修复已知问题' })
-      await setting(page, /^版本信息/)
+    reach: async (page) => {
+      // Deployed once the home and the settings have looked, so that no offer covers the way there.
+      let looks = 0
+      page.on('request', (request) => void (BUILD_STAMP.test(request.url()) && (looks += 1)))
+      await setting(page)
+      await expect.poll(() => looks).toBe(2)
+      await deployNewerBuild(page, { times: Infinity })
+      await button(page, /^版本信息/).click()
     },
     ready: (page) => button(page, '版本更新'),
     dialogs: [

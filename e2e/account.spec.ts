@@ -176,7 +176,7 @@ test('a wrong password shows the service\'s words, keeps the fields and asks for
   await expect(page.getByRole('dialog', { name: '安全验证' })).toBeVisible()
 })
 
-test('a too-large or non-picture avatar is refused before it is sent', async ({ page, demo }) => {
+test('an avatar the browser cannot read (a HEIC in Chromium) or no picture at all is refused in words before it is sent', async ({ page, demo }) => {
   await signedIn(page, demo)
   await page.goto('/pages/my/setting/modification/index')
   await expect(page.getByRole('textbox', { name: '昵称' })).not.toHaveValue('')
@@ -188,8 +188,8 @@ test('a too-large or non-picture avatar is refused before it is sent', async ({ 
     await page.getByRole('button', { name: '更换头像' }).click()
     await (await chooser).setFiles(file)
   }
-  await pick({ name: 'huge.png', mimeType: 'image/png', buffer: Buffer.alloc(3 * 1024 * 1024, 1) })
-  await expect(page.getByText('图片不能超过 2MB')).toBeVisible()
+  await pick({ name: 'IMG_0001.HEIC', mimeType: 'image/heic', buffer: Buffer.alloc(3 * 1024 * 1024, 1) })
+  await expect(page.getByText('无法读取该图片格式，请选择 JPG 或 PNG 图片')).toBeVisible()
   await pick({ name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('不是图片') })
   await expect(page.getByText('请选择 JPG、PNG、GIF 或 WEBP 格式的图片')).toBeVisible()
   expect(uploads).toEqual([])

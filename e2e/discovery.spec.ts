@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test'
 import { CLIENT_WAITS } from './clientWaits'
-import { test, expect } from './fixtures'
+import { test, expect, deployNewerBuild } from './fixtures'
 
 /** The shell sets the flag on the first network event; a browser test starts as a phone that has seen one. */
 async function networkSeen(page: Page): Promise<void> {
@@ -174,8 +174,8 @@ test('the course collection, special topics and an institution list their record
   await page.screenshot({ path: test.info().outputPath('discovery-institution.png') })
 })
 
-test('a forced update on the demo service lies over the home screen: taps never reach it', async ({ page, demo }) => {
-  await demo.setVersion({ version: '9.9.9', updateType: 'forceUpdate' })
+test('a forced build deployed on the site lies over the home screen: taps never reach it', async ({ page }) => {
+  await deployNewerBuild(page, { forced: true })
   await page.goto('/')
   const dialog = page.getByRole('alertdialog', { name: '发现新版本' })
   await expect(dialog).toBeVisible()

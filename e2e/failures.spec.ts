@@ -359,7 +359,6 @@ const SCREENS: ScreenRow[] = [
   { name: '我的图书', address: () => '/pages/my/mybook/index', loads: [PATH.myBooks], ready: personalRow },
   { name: '我的证书', address: () => '/pages/my/mycertificate/index', loads: [PATH.certificates], ready: (page) => page.locator('.certificate-card').first() },
   { name: '问题反馈', address: () => '/pages/my/problemfeedback/index', loads: [PATH.problems], ready: (page) => page.locator('.feedback-row').first() },
-  { name: '设置', address: () => '/pages/my/setting/index', loads: [PATH.version], quietLoad: true, retryByReopening: true, ready: (page) => page.getByRole('button', { name: '退出登录' }) },
   {
     name: '用户协议、隐私政策、关于我们、帮助',
     address: (_ids, attempt) => CONTENT_PAGES[attempt % CONTENT_PAGES.length],

@@ -127,6 +127,29 @@ export async function signedIn(page: Page, demo: DemoService): Promise<SignedIn>
   return { token, user, auth: bearer(token) }
 }
 
+/** The address at which a running page looks for the build the site serves now. */
+export const BUILD_STAMP = /\/build-version\.json\?t=\d+$/
+
+export interface DeployedBuildOptions {
+  forced?: boolean
+  /** How many looks are answered with the newer build; later looks get the file the build wrote. */
+  times?: number
+  /** Each answer waits for this first. */
+  held?: Promise<unknown>
+}
+
+/** The site deploys a build 9.9.9: the page's looks at the build stamp are answered with it. */
+export async function deployNewerBuild(page: Page, { forced = false, times = 1, held }: DeployedBuildOptions = {}): Promise<void> {
+  let told = 0
+  await page.route(BUILD_STAMP, async (route) => {
+    if (told >= times) return route.continue()
+    told += 1
+    const running = (await (await route.fetch()).json()) as Record<string, unknown>
+    await held
+    await route.fulfill({ json: { ...running, version: '9.9.9', forced } })
+  })
+}
+
 /** Puts a session into the client's store before the app starts, as a finished login leaves it. */
 export async function withSession(page: Page, token: string, userInfo: Record<string, unknown>): Promise<void> {
   await page.addInitScript(

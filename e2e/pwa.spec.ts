@@ -2,9 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { devices, type Page } from '@playwright/test'
-import { test, expect } from './fixtures'
-
-const VERSION_PATH = '/tamsu-api/api/system/DataInterface/764109767089062789/Actions/Response'
+import { test, expect, BUILD_STAMP, deployNewerBuild } from './fixtures'
 
 test.beforeEach(async ({ page }) => {
   await page.addInitScript(() => localStorage.setItem('CommonNetConnected', 'true'))
@@ -89,13 +87,15 @@ test('opened offline the app starts and shows its failure states; back online a 
   await expect(bannerRegion(page).getByRole('button').first()).toBeVisible()
 })
 
-test('a forced update answered after a tab switch holds the app; on the web it loads the newest build and never loops', async ({ page, demo }) => {
-  await demo.setVersion({ version: '9.9.9', updateType: 'forceUpdate' })
-  await demo.fault({ path: VERSION_PATH, delayMs: 2500, times: 1 })
+test('a forced build found after a tab switch holds the app; it loads the newest build and never loops', async ({ page }) => {
+  let answer: () => void = () => undefined
+  // Every look answers the newer build: the reload cannot bring it, as behind a cache that keeps the old one.
+  await deployNewerBuild(page, { forced: true, times: Infinity, held: new Promise<void>((resolve) => (answer = resolve)) })
   await page.goto('/')
   const tabBar = page.getByRole('navigation', { name: '主导航' })
   await tabBar.getByRole('button', { name: '课程' }).tap()
   await expect(page).toHaveURL('/pages/course/index')
+  answer()
 
   const dialog = page.getByRole('alertdialog', { name: '发现新版本' })
   await expect(dialog).toBeVisible()
@@ -114,16 +114,17 @@ test('a forced update answered after a tab switch holds the app; on the web it l
   await expect(dialog).toBeVisible()
   await page.screenshot({ path: test.info().outputPath('forced-update.png') })
 
-  // The page reloads with the newest build the worker finds; still older than the service, it says so and keeps holding.
+  // The page reloads with the newest build the worker finds; still finding the same newer build, it offers it no more.
   await workerActive(page)
+  const looked = page.waitForRequest(BUILD_STAMP)
   await dialog.getByRole('button', { name: '立即更新' }).tap()
   await expect(page).toHaveURL('/')
-  await expect(dialog).toContainText('已是最新网页版本，服务器上的新版本尚未发布到网页')
-  await expect(page.getByRole('button')).toHaveText(['立即更新'])
+  await looked
+  await expect(tabBar).toBeVisible()
+  await expect(dialog).toHaveCount(0)
   // No reload of its own follows: this page stays once the network has gone quiet.
   await page.evaluate(() => ((window as Window & { journeyPage?: boolean }).journeyPage = true))
   await page.waitForLoadState('networkidle')
   expect(await page.evaluate(() => (window as Window & { journeyPage?: boolean }).journeyPage)).toBe(true)
-  await expect(dialog).toContainText('已是最新网页版本，服务器上的新版本尚未发布到网页')
-  await page.screenshot({ path: test.info().outputPath('forced-update-not-published.png') })
+  await expect(dialog).toHaveCount(0)
 })

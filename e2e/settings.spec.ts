@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, signedIn } from './fixtures'
+import { test, expect, deployNewerBuild, signedIn } from './fixtures'
 
 const LOGOUT = '/tamsu-api/api/education/app/logout'
 const DOCUMENT = '/tamsu-api/api/education/app/cms/documentDetail'
@@ -73,8 +73,10 @@ for (const [name, fault] of [
   })
 }
 
-test('the version mark leads to the version screen, which shows the installed version and the service\'s answer', async ({ page, demo }) => {
+test('the mark of a newer deployed build leads to the version screen, which shows the running build and the native app\'s version', async ({ page, demo }) => {
   await demo.setVersion({ version: '1.0.3', updateType: 'commonUpdate', updateDesc: '新增夜间模式\n修复已知问题' })
+  // The settings' look and the version screen's both see the newer build.
+  await deployNewerBuild(page, { times: 2 })
   await page.goto('/pages/my/setting/index')
   const marked = page.getByRole('button', { name: '版本信息（有新版本）' })
   await expect(marked).toBeVisible()
@@ -83,15 +85,17 @@ test('the version mark leads to the version screen, which shows the installed ve
   await expect(page).toHaveURL('/pages/my/setting/version/index')
   await expect(page.getByText('当前版本：')).toBeVisible()
   await expect(page.locator('.version__row').first()).toHaveText('当前版本：v1.0.0')
-  await expect(page.locator('.version__row').nth(1)).toHaveText('更新时间：2026-03-01 10:00:00')
-  await expect(page.locator('.version__row').nth(2)).toHaveText('应用类型：Android')
-  await expect(page.getByText('版本说明')).toBeVisible()
+  await expect(page.locator('.version__row').nth(1)).toHaveText(/^更新时间：\d{4}-\d\d-\d\d \d\d:\d\d$/)
+  await expect(page.locator('.version__row').nth(2)).toHaveText('应用类型：网页版')
+  await expect(page.locator('.version__row').nth(3)).toHaveText('手机App最新版本：v1.0.3')
+  // The native app's notes are not this page's.
+  await expect(page.getByText('版本说明')).toHaveCount(0)
   await expect(page.getByRole('img', { name: '澄溪知园' })).toBeVisible()
   await page.screenshot({ path: test.info().outputPath('version.png') })
 
   await page.getByRole('button', { name: '版本更新' }).tap()
   const update = page.getByRole('dialog', { name: '版本更新' })
-  await expect(update).toContainText('发现新版本 v1.0.3')
+  await expect(update).toContainText('发现新版本 v9.9.9')
   await page.screenshot({ path: test.info().outputPath('version-update.png'), animations: 'disabled' })
   await update.getByRole('button', { name: '稍后再说' }).tap()
   await expect(update).toBeHidden()
@@ -101,8 +105,8 @@ test('the version mark leads to the version screen, which shows the installed ve
   await expect(page.getByRole('button', { name: '版本信息', exact: true })).toBeVisible()
 })
 
-test('the version screen with the service at the same version says it is the latest', async ({ page, demo }) => {
-  await demo.setVersion({ version: '1.0.0', updateType: 'commonUpdate' })
+test('the version screen of the build the site serves says it is the latest, whatever the native app\'s version', async ({ page, demo }) => {
+  await demo.setVersion({ version: '9.9.9', updateType: 'forceUpdate' })
   await page.goto('/pages/my/setting/version/index')
   await page.getByRole('button', { name: '已是最新版本' }).tap()
   await expect(page.getByText('已是最新版本').last()).toBeVisible()

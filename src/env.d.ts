@@ -13,6 +13,9 @@ interface ImportMetaEnv {
   readonly VITE_OWNERSHIP_NOTICE: string
 }
 
+/** The build of the page: its version (package.json) and when it was built (build/build-version.ts). */
+declare const __PAGE_BUILD__: { version: string; builtAt: string }
+
 declare module '*.vue' {
   import type { DefineComponent } from 'vue'
   const component: DefineComponent<object, object, unknown>

@@ -1,14 +1,16 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { DOMWrapper } from '@vue/test-utils'
-import { advance, envelope, mountApp, preloadScreens, settle, type ServiceHandler } from '@/test/harness'
+import { advance, envelope, mountApp, preloadScreens, settle, type ServiceCall, type ServiceHandler } from '@/test/harness'
 import { allByRole, backdrop, button, byRole, nameOf, queryByRole, tap } from '@/test/roles'
 import { routes } from '@/composables/routes'
 import type { MemoryPlatform } from '@/platform/memory'
 import type { DownloadRequest } from '@/platform'
+import type { DeployedBuild } from '@/utils/deployedBuild'
+import { RECHECK_INTERVAL } from './useDeployedBuildWatch'
 
 const VERSION = '/api/system/DataInterface/764109767089062789/Actions/Response'
 const PACKAGE = 'https://download.example/app-9.9.9.apk'
-const NOT_PUBLISHED = '已是最新网页版本，服务器上的新版本尚未发布到网页'
+const BUILD_STAMP = '/build-version.json'
 
 const answer = (version: string, updateType: string): ServiceHandler => () => envelope({ version, updateType, downloadUrl: PACKAGE, updateDesc: '', createTime: '' })
 
@@ -35,9 +37,9 @@ describe('update checker on the home screen', () => {
   beforeAll(() => Promise.all([import('./Version.vue'), import('./DownloadDialog.vue'), preloadScreens('/pages/course/index', routes.search(''))]))
   afterEach(() => vi.useRealTimers())
 
-  it('asks once as android on the web, without the session token, with its credential headers', async () => {
+  it('asks once as android on a platform other than iOS, without the session token, with its credential headers', async () => {
     const { calls } = await home(answer('1.0.0', 'forceUpdate'), (mem) => {
-      mem.platformName = 'web'
+      mem.platformName = 'harmony'
       mem.store.set('token', 'session-token')
     })
     const asked = calls.filter((call) => call.path === VERSION)
@@ -238,21 +240,68 @@ describe('update checker on the home screen', () => {
   })
 })
 
-describe('update checker on the web, where a new version is the newest build of the page', () => {
+describe('update checker on the web, where the version that counts is the deployed build', () => {
   afterEach(() => vi.useRealTimers())
 
-  const web = (m: MemoryPlatform) => {
-    m.platformName = 'web'
-    m.updateKind = 'page'
+  const RUNNING = { version: '1.0.0', builtAt: '2027-01-01T08:00:00.000Z' }
+  const NEWER = { version: '1.0.1', builtAt: '2027-01-02T08:00:00.000Z' }
+  const deployed = (stamp: Partial<DeployedBuild> = {}): ServiceHandler => () => ({ ...RUNNING, forced: false, ...stamp })
+  const unreachable: ServiceHandler = () => {
+    throw new Error('request:fail connect ECONNREFUSED')
   }
 
-  it('"立即更新" loads the newest build, downloads nothing and keeps the app covered while the page reloads', async () => {
-    const downloads = vi.fn()
-    const { mem } = await home(answer('9.9.9', 'forceUpdate'), (m) => {
-      web(m)
-      m.onDownload = downloads
+  /** A browser on the home tab; the service answers the native app's forced update, which must not matter. */
+  function webHome(build: ServiceHandler, before?: (mem: MemoryPlatform) => void) {
+    return mountApp('/', { [VERSION]: answer('9.9.9', 'forceUpdate'), [BUILD_STAMP]: build }, (mem) => {
+      mem.store.set('CommonNetConnected', true)
+      mem.platformName = 'web'
+      mem.updateKind = 'page'
+      mem.pageBuild = RUNNING
+      before?.(mem)
     })
-    expect(offerDialog()?.text()).not.toContain(NOT_PUBLISHED)
+  }
+  const stampLooks = (calls: ServiceCall[]) => calls.filter((call) => call.path === BUILD_STAMP)
+
+  it('the native app\'s forced update on the service holds nothing: the learner reaches the tabs', async () => {
+    const { mem, nav, calls } = await webHome(deployed())
+    expect(offerDialog()).toBeUndefined()
+    expect(calls.some((call) => call.path === VERSION)).toBe(false)
+    expect(mem.modals).toEqual([])
+    expect(appRoot().hasAttribute('inert')).toBe(false)
+    await tap(button(tabBar()!, '课程'))
+    expect(nav.screens().map((screen) => screen.route)).toEqual(['pages/course/index'])
+  })
+
+  it('a newer deployed build, asked past every cache, is offered; "立即更新" loads it', async () => {
+    const { mem, calls } = await webHome(deployed(NEWER))
+    const look = mem.requests.find((request) => request.url.includes(BUILD_STAMP))!
+    expect(look).toMatchObject({ method: 'GET', noStore: true })
+    expect(look.url).toMatch(/^https:\/\/app\.example\.test\/build-version\.json\?t=\d+$/)
+    expect(stampLooks(calls)).toHaveLength(1)
+    expect(offerDialog()?.text()).toContain('网站已发布新版本，更新后即可使用')
+    expect(reachableButtons()).toEqual(['稍后再说', '立即更新'])
+    await updateNow()
+    expect(offerDialog()).toBeUndefined()
+    expect(mem.buildLoads).toBe(1)
+    expect(mem.loadingText).toBe('正在加载新版本...')
+  })
+
+  it.each<[string, Partial<DeployedBuild>, boolean]>([
+    ['the same version built later', { builtAt: '2027-01-03T00:00:00.000Z' }, true],
+    ['the running build itself', {}, false],
+    ['an older version built later', { version: '0.9.9', builtAt: NEWER.builtAt }, false],
+    ['the same version built earlier', { builtAt: '2026-12-31T00:00:00.000Z' }, false],
+  ])('%s: offered %s', async (_case, stamp, offered) => {
+    await webHome(deployed(stamp))
+    expect(offerDialog() !== undefined).toBe(offered)
+  })
+
+  it('a forced build: "立即更新" loads the newest build, downloads nothing and keeps the app covered while the page reloads', async () => {
+    const downloads = vi.fn()
+    const { mem, nav } = await webHome(deployed({ ...NEWER, forced: true }), (m) => (m.onDownload = downloads))
+    expect(nav.tabBarHidden.value).toBe(true)
+    expect(reachableButtons()).toEqual(['立即更新'])
+    expect(offerDialog()?.text()).toContain('这是一次必要的更新，更新后即可继续使用')
     await updateNow()
     expect(mem.buildLoads).toBe(1)
     expect(mem.loadingText).toBe('正在加载新版本...')
@@ -262,10 +311,18 @@ describe('update checker on the web, where a new version is the newest build of 
     expect(appRoot().hasAttribute('inert')).toBe(true)
   })
 
+  it('on an iPhone browser the update is the page build: nothing opens the App Store', async () => {
+    const { mem, calls } = await webHome(deployed({ ...NEWER, forced: true }), (m) => (m.platformName = 'ios'))
+    await updateNow()
+    expect(mem.buildLoads).toBe(1)
+    expect(mem.opened).toEqual([])
+    expect(mem.modals).toEqual([])
+    expect(calls.some((call) => call.path === VERSION)).toBe(false)
+  })
+
   it('a build that cannot be loaded says why; the forced update still holds the app and can be tried again', async () => {
     let attempts = 0
-    const { mem } = await home(answer('9.9.9', 'forceUpdate'), (m) => {
-      web(m)
+    const { mem } = await webHome(deployed({ ...NEWER, forced: true }), (m) => {
       m.onLoadNewestBuild = async () => {
         attempts += 1
         throw new Error('网络未连接')
@@ -281,33 +338,74 @@ describe('update checker on the web, where a new version is the newest build of 
     expect(attempts).toBe(2)
   })
 
-  it('after the reload the page is still older than the service: it says so, keeps blocking and never reloads by itself', async () => {
+  it.each<[string, ServiceHandler]>([
+    ['no answer', unreachable],
+    ['no stamp on the site', () => ({ status: 404, body: 'Not Found' })],
+    ['a stamp that is no build', () => ({ status: 200, body: '<html></html>' })],
+  ])('%s: nothing is said, the app goes on, and the site is asked again 5 minutes later, on coming back and with the network back', async (_case, failing) => {
     vi.useFakeTimers()
-    const { mem } = await home(answer('9.9.9', 'forceUpdate'), (m) => {
-      web(m)
-      m.reloadedForUpdate = true
-    })
+    let build = failing
+    const { mem, calls } = await webHome((call) => build(call))
     await settle()
-    const dialog = offerDialog()!
-    expect(dialog.text()).toContain(NOT_PUBLISHED)
-    expect(dialog.attributes('aria-describedby')).toBe('update-offer-note')
-    expect(tabBar()).toBeUndefined()
-    expect(reachableButtons()).toEqual(['立即更新'])
-    await advance(60000)
-    expect(mem.buildLoads).toBe(0)
-    expect(mem.restarts).toBe(0)
-  })
+    expect(mem.modals).toEqual([])
+    // Only the home's own sections, not served here, have said something.
+    expect(mem.toasts.filter((toast) => !toast.title.startsWith('接口不存在'))).toEqual([])
+    expect(mem.quits).toBe(0)
+    expect(tabBar()).toBeDefined()
+    expect(stampLooks(calls)).toHaveLength(1)
 
-  it('without a newer service version the reload mark shows nothing', async () => {
-    await home(answer('1.0.0', 'forceUpdate'), (m) => {
-      web(m)
-      m.reloadedForUpdate = true
-    })
+    await advance(RECHECK_INTERVAL - 1)
+    expect(stampLooks(calls)).toHaveLength(1)
+    await advance(1)
+    expect(stampLooks(calls)).toHaveLength(2)
+    mem.emitVisibility(false)
+    mem.emitVisibility(true)
+    await settle()
+    expect(stampLooks(calls)).toHaveLength(3)
+    mem.emitNetwork({ isConnected: false, networkType: 'none' })
+    mem.emitNetwork({ isConnected: true, networkType: 'wifi' })
+    await settle()
+    expect(stampLooks(calls)).toHaveLength(4)
     expect(offerDialog()).toBeUndefined()
+
+    build = deployed({ ...NEWER, forced: true })
+    await advance(RECHECK_INTERVAL)
+    expect(offerDialog()).toBeDefined()
+    expect(mem.modals).toEqual([])
   })
 
-  it('a newer build found while running is offered; "稍后再说" puts it off, "立即更新" loads it', async () => {
-    const { mem } = await home(answer('1.0.0', 'commonUpdate'), web)
+  it('a build put off with "稍后再说" is not offered again; a later one is', async () => {
+    vi.useFakeTimers()
+    let stamp = NEWER
+    await webHome(() => ({ ...stamp, forced: false }))
+    await settle()
+    await tap(button(page(), '稍后再说'))
+    await advance(RECHECK_INTERVAL)
+    expect(offerDialog()).toBeUndefined()
+    stamp = { version: '1.0.2', builtAt: '2027-01-03T08:00:00.000Z' }
+    await advance(RECHECK_INTERVAL)
+    expect(offerDialog()).toBeDefined()
+  })
+
+  it('the reload of an update that still finds the same newer build offers it no more and never reloads by itself', async () => {
+    vi.useFakeTimers()
+    let stamp = NEWER
+    const { mem } = await webHome(() => ({ ...stamp, forced: true }), (m) => (m.reloadedForUpdate = true))
+    await settle()
+    expect(offerDialog()).toBeUndefined()
+    expect(tabBar()).toBeDefined()
+    await advance(RECHECK_INTERVAL * 3)
+    expect(offerDialog()).toBeUndefined()
+    expect(mem.buildLoads).toBe(0)
+    expect(mem.pageReloads).toEqual([])
+    expect(mem.restarts).toBe(0)
+    stamp = { version: '1.0.2', builtAt: '2027-01-03T08:00:00.000Z' }
+    await advance(RECHECK_INTERVAL)
+    expect(offerDialog()).toBeDefined()
+  })
+
+  it('a newer build found by the service worker while running is offered; "稍后再说" puts it off, "立即更新" loads it', async () => {
+    const { mem } = await webHome(deployed())
     expect(offerDialog()).toBeUndefined()
     mem.emitNewBuild()
     await settle()
@@ -326,7 +424,7 @@ describe('update checker on the web, where a new version is the newest build of 
   })
 
   it('a newer build found under a forced update leaves the forced dialog as it is', async () => {
-    const { mem } = await home(answer('9.9.9', 'forceUpdate'), web)
+    const { mem } = await webHome(deployed({ ...NEWER, forced: true }))
     mem.emitNewBuild()
     await settle()
     expect(reachableButtons()).toEqual(['立即更新'])

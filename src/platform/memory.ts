@@ -1,7 +1,7 @@
 import { parseJson, toJson } from '@/utils/json'
 import type {
-  ChosenFile, DownloadRequest, DownloadResult, HttpRequest, HttpResponse, MediaMetadataInfo, MediaSessionHandlers, ModalOptions,
-  LinkShareOutcome, NetworkStatus, Platform, SharedLink, ShareWebPage, ToastOptions, UploadRequest,
+  ChosenFile, DecodedPicture, DownloadRequest, DownloadResult, HttpRequest, HttpResponse, MediaMetadataInfo, MediaSessionHandlers, ModalOptions,
+  LinkShareOutcome, NetworkStatus, PageBuild, Platform, SharedLink, ShareWebPage, ToastOptions, UploadRequest,
 } from './types'
 
 export type HttpHandler = (req: HttpRequest) => HttpResponse | Promise<HttpResponse>
@@ -39,6 +39,8 @@ export interface MemoryPlatform extends Platform {
   buildLoads: number
   onLoadNewestBuild: () => Promise<void>
   reloadedForUpdate: boolean
+  /** The running page's build; undefined: an installed package. */
+  pageBuild: PageBuild | undefined
   onHttp: HttpHandler
   onUpload: (req: UploadRequest) => Promise<HttpResponse>
   onDownload: (req: DownloadRequest) => Promise<DownloadResult>
@@ -47,6 +49,12 @@ export interface MemoryPlatform extends Platform {
   shareResult: () => Promise<void>
   wechatInstalled: boolean
   chosenImage: ChosenFile | null
+  /** The chosen picture as decoded; null: its format cannot be read. */
+  decodedSize: { width: number; height: number } | null
+  /** Bytes of each JPEG drawn from a decoded picture, by its quality. */
+  jpegBytes: (quality: number) => number
+  /** Every JPEG drawn: its longest side and quality. */
+  readonly jpegDraws: Array<{ maxSide: number; quality: number }>
   /** What `network.current()` answers; undefined: the platform cannot tell. */
   networkNow: NetworkStatus | undefined
   emitNetwork(status: NetworkStatus): void
@@ -97,6 +105,7 @@ export function createMemoryPlatform(initialAddress = '/'): MemoryPlatform {
     buildLoads: 0,
     onLoadNewestBuild: async () => void (mem.buildLoads += 1),
     reloadedForUpdate: false,
+    pageBuild: undefined,
     onHttp: () => ({ status: 200, body: '{"code":200,"msg":"ok","data":null}' }),
     onUpload: async () => ({ status: 200, body: '{"code":200,"msg":"ok","data":null}' }),
     onDownload: async () => ({ status: 200, tempFilePath: 'blob:package' }),
@@ -105,6 +114,9 @@ export function createMemoryPlatform(initialAddress = '/'): MemoryPlatform {
     shareResult: async () => undefined,
     wechatInstalled: true,
     chosenImage: null,
+    decodedSize: { width: 800, height: 600 },
+    jpegBytes: () => 300 * 1024,
+    jpegDraws: [],
     networkNow: undefined,
     emitNetwork: (status) => networkListeners.forEach((listener) => listener(status)),
     emitVisibility: (visible) => visibilityListeners.forEach((listener) => listener(visible)),
@@ -162,6 +174,7 @@ export function createMemoryPlatform(initialAddress = '/'): MemoryPlatform {
       updateKind: () => mem.updateKind,
       loadNewestBuild: () => mem.onLoadNewestBuild(),
       reloadedForUpdate: () => mem.reloadedForUpdate,
+      pageBuild: () => mem.pageBuild,
       onNewBuild(listener) {
         newBuildListeners.add(listener)
         return () => newBuildListeners.delete(listener)
@@ -205,7 +218,21 @@ export function createMemoryPlatform(initialAddress = '/'): MemoryPlatform {
       },
       install: async (file) => void mem.installed.push(file),
     },
-    media: { chooseImage: async () => mem.chosenImage },
+    media: {
+      chooseImage: async () => mem.chosenImage,
+      async decodePicture(): Promise<DecodedPicture> {
+        const size = mem.decodedSize
+        if (!size) throw new Error('unsupported image format')
+        return {
+          ...size,
+          async toJpeg(maxSide, quality) {
+            mem.jpegDraws.push({ maxSide, quality })
+            return new Blob([new Uint8Array(mem.jpegBytes(quality))], { type: 'image/jpeg' })
+          },
+          release: () => undefined,
+        }
+      },
+    },
     history: {
       initial: () => ({ path, search: search ? `?${search}` : '' }),
       replace: (_index, url) => void mem.addresses.splice(mem.addresses.length - 1, 1, url),

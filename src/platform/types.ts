@@ -11,6 +11,8 @@ export interface HttpRequest {
   timeout: number
   /** The request outlives the page: it is still delivered when the page is being closed. */
   keepalive?: boolean
+  /** The answer is neither taken from nor kept in any cache of the browser. */
+  noStore?: boolean
 }
 
 export interface HttpResponse {
@@ -51,6 +53,13 @@ export interface DownloadRequest {
 export interface DownloadResult {
   status: number
   tempFilePath: string
+}
+
+/** One build of the page, as the build stamped it. */
+export interface PageBuild {
+  version: string
+  /** When it was built, an ISO 8601 time. */
+  builtAt: string
 }
 
 export interface HttpCapability {
@@ -121,6 +130,8 @@ export interface SystemCapability {
   loadNewestBuild(): Promise<void>
   /** This start is the reload made by `loadNewestBuild`: the page is the newest build the site serves. */
   reloadedForUpdate(): boolean
+  /** The build of the page this start runs; undefined for an installed package. */
+  pageBuild(): PageBuild | undefined
   /** Subscribes to a newer build of the page becoming ready while the app runs. */
   onNewBuild(listener: () => void): () => void
   /** Runs work the learner waits for next (the code of the screen a tap opens) once the first screen is usable. */
@@ -190,9 +201,21 @@ export interface ExternalCapability {
   install(tempFilePath: string): Promise<void>
 }
 
+/** A picture read into pixels, turned the way it was taken (its orientation mark applied). */
+export interface DecodedPicture {
+  width: number
+  height: number
+  /** The picture drawn with its longest side at most `maxSide` pixels, as JPEG of `quality` (0 to 1). */
+  toJpeg(maxSide: number, quality: number): Promise<Blob>
+  /** Frees the pixels. */
+  release(): void
+}
+
 export interface MediaCapability {
   /** One picture from the album or the camera; null when the user cancelled. */
   chooseImage(): Promise<ChosenFile | null>
+  /** Reads a picture's pixels; fails when the device cannot read its format (HEIC on many browsers). */
+  decodePicture(file: ChosenFile): Promise<DecodedPicture>
 }
 
 /** What the screen stack needs from the host: the address bar, its back action and the window title. */

@@ -17,3 +17,17 @@ export function chineseDate(value: unknown): unknown {
   const [year = '', month = '', day = ''] = value.split(' ')[0].split('T')[0].split('-')
   return `${year}年${month}月${day}日`
 }
+
+const twoDigits = (value: number) => String(value).padStart(2, '0')
+
+/** A day on the phone's clock as year-month-day, e.g. 2025-03-07. */
+export function localDay(time: Date = new Date()): string {
+  return `${time.getFullYear()}-${twoDigits(time.getMonth() + 1)}-${twoDigits(time.getDate())}`
+}
+
+/** An ISO time as the phone's local "2027-01-02 16:30"; "" for a text that is no time. */
+export function localDateTime(iso: string): string {
+  const time = new Date(iso)
+  if (!iso || Number.isNaN(time.getTime())) return ''
+  return `${localDay(time)} ${twoDigits(time.getHours())}:${twoDigits(time.getMinutes())}`
+}

@@ -2,13 +2,13 @@ import { platform } from '@/platform'
 import type { ChosenFile } from '@/platform'
 import { settings } from '@/settings'
 import { PATHS } from './api'
+import { preparePicture } from './pictureShrink'
 import { answer, authHeader, CallFailure, dataOf, TIMEOUT, unreachable } from './request'
 import { toast } from './toast'
 import type { UploadedFile } from './types'
 
-export const UPLOAD_MAX_BYTES = 2 * 1024 * 1024
-const PICTURE_NAME = /\.(jpe?g|png|gif|webp)$/i
-const PICTURE_TYPE = /^image\/(jpeg|png|gif|webp)$/
+/** The share of the progress (percent) the shrinking takes before the bytes go. */
+const PREPARING_SHARE = 15
 
 export interface UploadOptions {
   onProgress?: (percent: number) => void
@@ -21,24 +21,30 @@ export class PictureRefused extends CallFailure {
   readonly told = true
 }
 
-/** Why a file is refused before it is sent; undefined when it may go. */
-export function pictureRefusal(file: ChosenFile): string | undefined {
-  const typed = file.blob.type ? PICTURE_TYPE.test(file.blob.type) : PICTURE_NAME.test(file.name)
-  if (!typed) return '请选择 JPG、PNG、GIF 或 WEBP 格式的图片'
-  if (file.size > UPLOAD_MAX_BYTES) return '图片不能超过 2MB'
-  return undefined
+/** Whole percentages, each told once and never going back. */
+function progressReporter(onProgress?: (percent: number) => void): (percent: number) => void {
+  let told = -1
+  return (percent) => {
+    if (percent > told) onProgress?.((told = percent))
+  }
 }
 
 /**
- * Uploads one picture to the service's uploader with the session's token. The answer goes through
- * the same failure table as every JSON call; a refused file never leaves the phone.
+ * Uploads one picture to the service's uploader with the session's token, shrunk first where it is
+ * too large (the first 15 % of the progress). The answer goes through the same failure table as
+ * every JSON call; a refused file never leaves the phone.
  */
-export async function uploadPicture(file: ChosenFile, options: UploadOptions = {}): Promise<UploadedFile> {
-  const refusal = pictureRefusal(file)
-  if (refusal) {
-    toast(refusal)
-    throw new PictureRefused(refusal)
+export async function uploadPicture(chosen: ChosenFile, options: UploadOptions = {}): Promise<UploadedFile> {
+  const report = progressReporter(options.onProgress)
+  report(0)
+  const prepared = await preparePicture(chosen, (share) => report(Math.round(share * PREPARING_SHARE)))
+  if ('refusal' in prepared) {
+    toast(prepared.refusal)
+    throw new PictureRefused(prepared.refusal)
   }
+  const { file } = prepared
+  report(PREPARING_SHARE)
+  if (options.signal?.aborted) throw unreachable(new Error('uploadFile:fail abort'), false)
   let response
   try {
     response = await platform().http.upload({
@@ -47,7 +53,7 @@ export async function uploadPicture(file: ChosenFile, options: UploadOptions = {
       fieldName: 'file',
       file,
       timeout: options.timeout ?? TIMEOUT,
-      onProgress: options.onProgress,
+      onProgress: (percent) => report(PREPARING_SHARE + Math.round((percent * (100 - PREPARING_SHARE)) / 100)),
       signal: options.signal,
     })
   } catch (error) {

@@ -22,7 +22,8 @@ async function request(req: HttpRequest): Promise<HttpResponse> {
   callsUnderWay += 1
   try {
     return await withTimeout(req.timeout, async (signal) => {
-      const response = await fetch(req.url, { method: req.method, headers: req.headers, body: req.body, signal, keepalive: req.keepalive })
+      const cache = req.noStore ? 'no-store' : undefined
+      const response = await fetch(req.url, { method: req.method, headers: req.headers, body: req.body, signal, keepalive: req.keepalive, cache })
       return { status: response.status, body: await response.text() }
     })
   } finally {

@@ -1,4 +1,5 @@
 import type { ChosenFile, MediaCapability } from '../types'
+import { decodePicture } from './picture'
 
 export const webMedia: MediaCapability = {
   chooseImage() {
@@ -14,4 +15,5 @@ export const webMedia: MediaCapability = {
       input.click()
     })
   },
+  decodePicture,
 }

@@ -1,9 +1,10 @@
-import type { SystemCapability } from '../types'
+import type { PageBuild, SystemCapability } from '../types'
 import { whenIdle, whenUsable } from './idle'
 import { loadNewestBuild, onNewBuild, reloadedForUpdate } from './pageBuild'
 import { reloadPage } from './reloadPage'
 
-const RESOURCE_VERSION = '1.0.0'
+// Stamped by the build (build/build-version.ts); a page served without it is no deployed build.
+const PAGE_BUILD: PageBuild = typeof __PAGE_BUILD__ === 'undefined' ? { version: '1.0.0', builtAt: '' } : __PAGE_BUILD__
 
 function platformName(): string {
   const ua = navigator.userAgent
@@ -25,7 +26,7 @@ function quit(): void {
 
 export const webSystem: SystemCapability = {
   platformName,
-  resourceVersion: () => RESOURCE_VERSION,
+  resourceVersion: () => PAGE_BUILD.version,
   appVersion: () => '',
   origin: () => location.origin,
   // The entry screen lives at the site root address.
@@ -44,6 +45,7 @@ export const webSystem: SystemCapability = {
   updateKind: () => 'page',
   loadNewestBuild,
   reloadedForUpdate,
+  pageBuild: () => PAGE_BUILD,
   onNewBuild,
   whenUsable: (task) => whenUsable(task),
   whenIdle: (task) => whenIdle(task),

@@ -97,6 +97,26 @@ describe('the new-version mark on "版本信息"', () => {
     expect(mem.store.has('hasNewVersion')).toBe(false)
   })
 
+  const running = { version: '1.0.0', builtAt: '2027-01-01T08:00:00.000Z' }
+  it.each<[string, ServiceHandler, boolean]>([
+    ['the running build itself, whatever the native app\'s version', () => ({ ...running, forced: false }), false],
+    ['a newer build', () => ({ ...running, version: '1.0.1', forced: false }), true],
+    ['no answer from the site, without a word', () => { throw new Error('request:fail offline') }, false],
+  ])('on the web the mark follows the deployed build: %s', async (_case, stamp, marked) => {
+    const { wrapper, mem, calls } = await openSetting(
+      remote('9.9.9'),
+      (m) => {
+        m.updateKind = 'page'
+        m.pageBuild = running
+      },
+      { '/build-version.json': stamp },
+    )
+    expect(calls.some((call) => call.path === VERSION)).toBe(false)
+    expect(mem.toasts).toEqual([])
+    expect(versionMarked(wrapper)).toBe(marked)
+    expect(mem.store.get('hasNewVersion')).toBe(marked ? true : undefined)
+  })
+
   it('asks as iOS on an iPhone', async () => {
     const { calls } = await openSetting(remote('1.0.0'), (mem) => (mem.platformName = 'ios'))
     expect(calls.find((call) => call.path === VERSION)?.body).toEqual({ appType: 'iOS' })

@@ -2,6 +2,7 @@ import { ref } from 'vue'
 import { platform } from '@/platform'
 import { onPageShow } from '@/platform/lifecycle'
 import { api } from '@/utils/api'
+import { fetchDeployedBuild, isNewerBuild } from '@/utils/deployedBuild'
 import { storage } from '@/utils/storage'
 import { compareCleanVersions, getAppVersion } from '@/utils/version'
 
@@ -16,19 +17,30 @@ function quietly<T>(job: () => T): T | undefined {
 }
 
 /**
- * The mark on "版本信息": set when the service knows a newer version, kept in the store across
- * starts, shown on every show, and removed only when the user opens the version information.
+ * The mark on "版本信息": set when the service knows a newer version (on the web: when the site
+ * serves a newer build than the running page), kept in the store across starts, shown on every
+ * show, and removed only when the user opens the version information.
  */
 export function useVersionMark() {
   const showUpdateDot = ref(false)
   const localVersion = getAppVersion()
   const remoteVersion = ref('')
 
+  function mark(): void {
+    showUpdateDot.value = true
+    quietly(() => storage.set('hasNewVersion', true))
+  }
+
   function checkMark(): void {
     if (!remoteVersion.value || !localVersion) return
     if (compareCleanVersions(localVersion, remoteVersion.value, localVersion) >= 0) return
-    showUpdateDot.value = true
-    quietly(() => storage.set('hasNewVersion', true))
+    mark()
+  }
+
+  /** The web page's own rule: the native app's answer says nothing about it. */
+  async function askSite(): Promise<void> {
+    const running = platform().system.pageBuild()
+    if (running && isNewerBuild(await fetchDeployedBuild(), running)) mark()
   }
 
   async function askService(): Promise<void> {
@@ -49,7 +61,8 @@ export function useVersionMark() {
     if (quietly(() => storage.get('hasNewVersion')) === true) showUpdateDot.value = true
   })
   // A failed request leaves the mark as the store says; the service client has told the user.
-  askService().catch((error) => console.warn('[setting] version not asked', error))
+  const ask = platform().system.updateKind() === 'page' ? askSite : askService
+  ask().catch((error: unknown) => console.warn('[setting] version not asked', error))
 
   return { showUpdateDot, clear }
 }

@@ -217,14 +217,42 @@ describe('profile: the avatar', () => {
   const picture = (name: string, type: string, size: number) => ({ name, size, blob: new Blob(['x'], { type }), previewUrl: `blob:${name}` })
 
   it.each([
-    ['too large', picture('big.png', 'image/png', 3 * 1024 * 1024), '图片不能超过 2MB'],
     ['not a picture', picture('notes.pdf', 'application/pdf', 2000), '请选择 JPG、PNG、GIF 或 WEBP 格式的图片'],
+    ['the phone cannot read', picture('IMG_0001.HEIC', 'image/heic', 3 * 1024 * 1024), '无法读取该图片格式，请选择 JPG 或 PNG 图片'],
   ])('a picture %s is refused before it is sent', async (_case, file, text) => {
-    const { wrapper, mem } = await open({}, (mem) => (mem.chosenImage = file))
+    const { wrapper, mem } = await open({}, (mem) => {
+      mem.chosenImage = file
+      mem.decodedSize = null
+    })
     await wrapper.find('button[aria-label="更换头像"]').trigger('click')
     await settle()
     expect(mem.lastToast()).toBe(text)
     expect(mem.uploads).toEqual([])
+    expect(wrapper.find('[role="progressbar"]').exists()).toBe(false)
+  })
+
+  it('a 3 MB camera photo is shrunk on the phone, the ring showing it, and sent as a JPEG under 2 MB', async () => {
+    let shrunk: () => void = () => undefined
+    const { wrapper, mem } = await open({}, (mem) => {
+      mem.chosenImage = picture('IMG_2041.jpg', 'image/jpeg', 3 * 1024 * 1024)
+      mem.decodedSize = { width: 4032, height: 3024 }
+      const decode = mem.media.decodePicture
+      mem.media.decodePicture = async (file) => {
+        await new Promise<void>((resolve) => (shrunk = resolve))
+        return decode(file)
+      }
+      mem.onUpload = () => new Promise(() => undefined)
+    })
+    await wrapper.find('button[aria-label="更换头像"]').trigger('click')
+    await settle()
+    expect(wrapper.find('[role="progressbar"]').attributes('aria-valuenow')).toBe('0')
+    expect(mem.uploads).toEqual([])
+    shrunk()
+    await settle()
+    expect(wrapper.find('[role="progressbar"]').attributes('aria-valuenow')).toBe('15')
+    expect(mem.uploads[0].file).toMatchObject({ name: 'IMG_2041.jpg', size: 300 * 1024 })
+    expect(mem.uploads[0].file.blob.type).toBe('image/jpeg')
+    expect(mem.jpegDraws).toEqual([{ maxSide: 1080, quality: 0.85 }])
   })
 
   it('uploads the chosen picture at once, shows how far it got, then the new avatar, kept as its UploadedFile text', async () => {
@@ -240,10 +268,11 @@ describe('profile: the avatar', () => {
     await wrapper.find('button[aria-label="更换头像"]').trigger('click')
     await settle()
     expect(upload).toMatchObject({ url: `${API_ROOT}/api/education/app/common/uploader`, fieldName: 'file', headers: { Authorization: 'bearer tok' } })
+    // The first 15 % were the reading of the picture; the sending takes the rest.
     upload!.onProgress?.(40)
     await settle()
-    expect(wrapper.find('[role="progressbar"]').attributes('aria-valuenow')).toBe('40')
-    expect(wrapper.find('[role="progressbar"]').text()).toBe('40%')
+    expect(wrapper.find('[role="progressbar"]').attributes('aria-valuenow')).toBe('49')
+    expect(wrapper.find('[role="progressbar"]').text()).toBe('49%')
     expect(wrapper.find('button[aria-label="更换头像"] img').attributes('src')).toBe('blob:me.png')
     finish({ status: 200, body: toJson(envelope({ fileId: new LosslessNumber(BIG), url: '/uploads/avatar/me.png', name: 'me.png', extra: 1 })) })
     await settle()

@@ -3,15 +3,15 @@ import { platform } from '@/platform'
 import { isUnreachable } from '@/utils/callFailure'
 import { toJson } from '@/utils/json'
 import { toast } from '@/utils/toast'
-import { pictureRefusal, uploadPicture } from '@/utils/upload'
+import { uploadPicture } from '@/utils/upload'
 
 /**
- * The avatar change: one picture chosen, refused here when it is no picture or too large, else
- * uploaded at once with its progress. `uploaded` receives the avatar text, a list of one
+ * The avatar change: one picture chosen, shrunk on the phone when it is too large (or refused in
+ * words when it is no picture the phone can read), and uploaded at once, the ring showing both steps. `uploaded` receives the avatar text, a list of one
  * `UploadedFile`; an upload still running when the screen goes is cancelled.
  */
 export function useAvatarUpload(uploaded: (avatar: string) => void) {
-  /** Whole percent sent while uploading; null otherwise. */
+  /** Whole percent of the shrinking and sending; null otherwise. */
   const progress = ref<number | null>(null)
   /** The chosen picture, shown under the progress ring until the upload ends. */
   const preview = ref('')
@@ -29,8 +29,6 @@ export function useAvatarUpload(uploaded: (avatar: string) => void) {
       return
     }
     if (!file) return console.info('[profile] picture choice cancelled')
-    const refusal = pictureRefusal(file)
-    if (refusal) return toast(refusal)
     controller = new AbortController()
     const { signal } = controller
     progress.value = 0
@@ -46,7 +44,7 @@ export function useAvatarUpload(uploaded: (avatar: string) => void) {
       }
     } catch (error) {
       if (signal.aborted) return
-      // A refusal's words are on screen already from the service client; another answer is only logged.
+      // A refusal's words are on screen already (the phone's or the service client's); another answer is only logged.
       if (isUnreachable(error)) toast('头像上传失败')
       else console.warn('[profile] upload refused', error)
     } finally {

@@ -205,4 +205,75 @@ describe('version information screen', () => {
       expect(mem.lastToast()).toBe(toast)
     })
   })
+
+  describe('on the web, where the update is the deployed build of the page', () => {
+    const BUILD_STAMP = '/build-version.json'
+    // Local clock times, so that the rows read the same in every time zone.
+    const RUNNING = { version: '1.0.0', builtAt: new Date(2027, 0, 1, 8, 5).toISOString() }
+    const NEWER = { version: '1.0.1', builtAt: new Date(2027, 0, 2, 9, 30).toISOString(), forced: false }
+
+    function openWeb(build: ServiceHandler, version: ServiceHandler = remote({ version: '9.9.9', updateType: 'forceUpdate', updateDesc: '仅限手机App' }), before?: (mem: MemoryPlatform) => void) {
+      return mountApp(SCREEN, { [VERSION]: version, [BUILD_STAMP]: build }, (mem) => {
+        mem.platformName = 'web'
+        mem.updateKind = 'page'
+        mem.pageBuild = RUNNING
+        before?.(mem)
+      })
+    }
+
+    it('shows the running build, "网页版", and the native app\'s newer version only as information', async () => {
+      const { wrapper, mem } = await openWeb(() => ({ ...RUNNING, forced: false }))
+      expect(rows(wrapper)).toEqual(['当前版本：v1.0.0', '更新时间：2027-01-01 08:05', '应用类型：网页版', '手机App最新版本：v9.9.9'])
+      expect(wrapper.find('.version__notes').exists()).toBe(false)
+      expect(action(wrapper).text()).toBe('已是最新版本')
+      expect(dialog(wrapper).exists() && dialog(wrapper).isVisible()).toBe(false)
+      expect(mem.modals).toEqual([])
+    })
+
+    it('a native app no newer than the page adds no row', async () => {
+      const { wrapper } = await openWeb(() => ({ ...RUNNING, forced: false }), remote({ version: '1.0.0' }))
+      expect(rows(wrapper)).toHaveLength(3)
+    })
+
+    it.each([
+      ['on an Android phone', 'android'],
+      ['on an iPhone, without a word of the App Store', 'ios'],
+    ])('a newer deployed build %s: offered, and "现在更新" loads it', async (_case, platformName) => {
+      const { wrapper, mem } = await openWeb(() => NEWER, undefined, (m) => {
+        m.platformName = platformName
+        m.onDownload = vi.fn()
+      })
+      expect(action(wrapper).text()).toBe('版本更新')
+      await action(wrapper).trigger('click')
+      expect(dialog(wrapper).find('.update-dialog__content').text()).toBe('发现新版本 v1.0.1（2027-01-02 09:30 发布）\n\n更新后页面将重新载入新版本')
+      await dialogButton(wrapper, '现在更新')!.trigger('click')
+      await settle()
+      expect(mem.buildLoads).toBe(1)
+      expect(mem.onDownload).not.toHaveBeenCalled()
+      expect(mem.opened).toEqual([])
+      expect(mem.modals).toEqual([])
+      expect(dialog(wrapper).isVisible()).toBe(false)
+    })
+
+    it('a forced deployed build reads "强制更新" and its dialog stays while the page loads the build', async () => {
+      const { wrapper, mem } = await openWeb(() => ({ ...NEWER, forced: true }))
+      expect(action(wrapper).text()).toBe('强制更新')
+      await action(wrapper).trigger('click')
+      expect(dialogButton(wrapper, '稍后再说')).toBeUndefined()
+      await dialogButton(wrapper, '立即更新')!.trigger('click')
+      await settle()
+      expect(mem.buildLoads).toBe(1)
+      expect(dialog(wrapper).isVisible()).toBe(true)
+    })
+
+    it('the site not answering: "检查更新", and a check that fails says "检查更新失败"', async () => {
+      const { wrapper, mem } = await openWeb(offline)
+      expect(action(wrapper).text()).toBe('检查更新')
+      await action(wrapper).trigger('click')
+      await settle()
+      expect(mem.toasts.at(-1)).toEqual({ title: '检查更新失败', icon: 'none' })
+      expect(mem.loadingText).toBeNull()
+    })
+  })
 })
+

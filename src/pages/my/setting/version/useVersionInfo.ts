@@ -2,28 +2,20 @@ import { computed, ref, shallowRef } from 'vue'
 import { platform } from '@/platform'
 import { api } from '@/utils/api'
 import { isUntold } from '@/utils/callFailure'
+import { localDay } from '@/utils/dates'
 import type { VersionData } from '@/utils/types'
 import { compareVersions } from '@/utils/version'
+import { versionAction, type UpdateTarget, type VersionInfo } from './versionInfo'
 
 /** Below this version the update cannot be put off. */
 export const MIN_VERSION = '1.0.0'
 const FIRST_UPDATE_TIME = '2025-10-15'
 
-const twoDigits = (value: number) => String(value).padStart(2, '0')
-
-/** Today as year-month-day, e.g. 2025-03-07. */
-function today(): string {
-  const now = new Date()
-  return `${now.getFullYear()}-${twoDigits(now.getMonth() + 1)}-${twoDigits(now.getDate())}`
-}
-
-export type VersionAction = { label: '版本更新' | '强制更新'; opens: 'update' } | { label: '已是最新版本' | '检查更新'; opens: 'check' }
-
 /**
- * What the version information screen knows: the installed version, the service's answer and
- * the states derived from both. The installed version is the resource version, unchanged.
+ * What the version information screen knows of an installed app: the installed version, the
+ * service's answer and the states derived from both. The installed version is the resource version, unchanged.
  */
-export function useVersionInfo() {
+export function useVersionInfo(): VersionInfo {
   const system = platform().system
   const localVersion = system.resourceVersion()
   const isIos = system.platformName() === 'ios'
@@ -33,15 +25,17 @@ export function useVersionInfo() {
   const updateDesc = ref('')
   const updateType = ref('commonUpdate')
 
+  const known = computed(() => versionData.value !== undefined)
+  const forced = computed(() => updateType.value === 'forceUpdate')
   const isBelowMinVersion = computed(() => compareVersions(localVersion, MIN_VERSION) < 0)
   const isLatestVersion = computed(() => versionData.value !== undefined && compareVersions(localVersion, versionData.value.version) >= 0)
-  const showCommonUpdate = computed(
-    () => !isBelowMinVersion.value && versionData.value !== undefined && updateType.value === 'commonUpdate' && !isLatestVersion.value,
-  )
-  const showForceUpdate = computed(
-    () => isBelowMinVersion.value || (versionData.value !== undefined && updateType.value === 'forceUpdate' && !isLatestVersion.value),
-  )
-  const platformLabel = isIos ? 'iOS' : 'Android'
+  const showCommonUpdate = computed(() => !isBelowMinVersion.value && known.value && updateType.value === 'commonUpdate' && !isLatestVersion.value)
+  const showForceUpdate = computed(() => isBelowMinVersion.value || (known.value && forced.value && !isLatestVersion.value))
+  const rows = computed<Array<[string, string]>>(() => [
+    ['当前版本：', `v${localVersion}`],
+    ['更新时间：', updateTime.value],
+    ['应用类型：', isIos ? 'iOS' : 'Android'],
+  ])
 
   const updatePopupContent = computed(() => {
     const data = versionData.value
@@ -50,11 +44,15 @@ export function useVersionInfo() {
     return `发现新版本 v${data.version ?? ''}\n\n${data.updateDesc || '优化用户体验，修复已知问题'}`
   })
 
-  const action = computed<VersionAction>(() => {
-    if (showCommonUpdate.value) return { label: '版本更新', opens: 'update' }
-    if (showForceUpdate.value) return { label: '强制更新', opens: 'update' }
-    if (isLatestVersion.value) return { label: '已是最新版本', opens: 'check' }
-    return { label: '检查更新', opens: 'check' }
+  const action = computed(() =>
+    versionAction({ update: showCommonUpdate.value || showForceUpdate.value, forced: !showCommonUpdate.value, latest: isLatestVersion.value }),
+  )
+
+  // iOS updates through its App Store page (a setting); the confirm button needs a download address all the same.
+  const updateTarget = computed<UpdateTarget | undefined>(() => {
+    const url = versionData.value?.downloadUrl
+    if (!url) return undefined
+    return isIos ? { kind: 'appStore' } : { kind: 'package', url }
   })
 
   /**
@@ -73,21 +71,8 @@ export function useVersionInfo() {
     versionData.value = data
     updateDesc.value = data.updateDesc ?? ''
     updateType.value = isBelowMinVersion.value ? 'forceUpdate' : (data.updateType ?? '')
-    updateTime.value = data.createTime || today()
+    updateTime.value = data.createTime || localDay()
   }
 
-  return {
-    localVersion,
-    isIos,
-    platformLabel,
-    updateTime,
-    versionData,
-    updateDesc,
-    updateType,
-    isBelowMinVersion,
-    isLatestVersion,
-    updatePopupContent,
-    action,
-    requestVersion,
-  }
+  return { rows, updateDesc, known, forced, isBelowMinVersion, isLatestVersion, updatePopupContent, action, updateTarget, requestVersion }
 }

@@ -479,8 +479,10 @@ test('图书细览：在线阅读的文档 16 s 未到，显示失败与重试�
   const ids = await catalogue(request)
   await recordTexts(page)
   const watch = watchPage(page)
+  // The viewer's 15 s run on the page's clock while the service holds the document back.
+  await page.clock.install()
   await page.goto(`/pages/enjoyreading/bookoverview/index?bookId=${ids.book}`)
-  await demo.fault({ path: PATH.preview, delayMs: 16000, times: 1 })
+  await demo.fault({ path: PATH.preview, delayMs: 60000, times: 1 })
   await page.getByRole('button', { name: '在线阅读' }).click()
   const reader = page.getByRole('dialog')
   await expect(reader.getByRole('status')).toBeVisible()

@@ -4,6 +4,12 @@ import { test, expect, signedIn } from './fixtures'
 
 const shot = (page: Page, name: string) => page.screenshot({ path: test.info().outputPath(`${name}.png`) })
 
+/** A tap at a share of the reader frame's width, half-way down. */
+async function tapFrame(page: Page, share: number): Promise<void> {
+  const box = (await page.locator('iframe[title="文档预览"]').boundingBox())!
+  await page.touchscreen.tap(box.x + box.width * share, box.y + box.height / 2)
+}
+
 /** A tile of the reading list: a new book's badge ("新书") is named before its title. */
 const bookTile = (page: Page, title: string) => page.getByRole('main').getByRole('button', { name: new RegExp(`^(新书 )?${title} \\d+人读过$`) })
 
@@ -47,13 +53,13 @@ test('a category, a book, and "在线阅读" shows the book\'s first page', asyn
   await expect(reader).toBeVisible()
   const book = page.frameLocator('iframe[title="文档预览"]')
   await expect(book.getByRole('heading', { name: '红楼梦', level: 1 })).toBeVisible()
-  await expect(book.getByRole('navigation', { name: '目录' })).toContainText('内容简介')
+  await expect(book.getByText(/^第 1 \/ \d+ 页$/)).toBeVisible()
   await expect(reader.getByRole('status')).toBeHidden()
   await shot(page, 'book-title-page')
-  const first = book.getByRole('region', { name: '第 1 页' })
-  await first.scrollIntoViewIfNeeded()
-  await expect(first.getByRole('heading', { name: '内容简介' })).toBeVisible()
-  await expect(first).toContainText(/第 1 页 \/ 共 \d+ 页/)
+  // A tap on the right edge turns to the next page, where the first section begins.
+  await tapFrame(page, 0.9)
+  await expect(book.getByText(/^第 2 \/ \d+ 页$/)).toBeVisible()
+  await expect(book.getByRole('heading', { name: '内容简介', level: 2 })).toBeInViewport()
   await shot(page, 'book-first-page')
 
   await reader.getByRole('button', { name: '返回' }).tap()
@@ -94,21 +100,24 @@ test('a visitor is sent to sign in, comes back to the book, collects it and find
   await expect(page.locator('.collected-book', { hasText: '史记' })).toBeVisible()
 })
 
-test('the viewer refuses an outside address, and a preview that never arrives fails with a retry', async ({ page, demo }) => {
-  await demo.fault({ path: '/tamsu-api/api/education/app/book/previewBookUrl', body: JSON.stringify({ code: 200, msg: 'https://evil.example/book-2.txt', data: null }), times: 1 })
+test('the viewer refuses a script address, and a preview that never arrives fails with a retry', async ({ page, demo }) => {
   await page.clock.install()
+  await demo.fault({ path: '/tamsu-api/api/education/app/book/previewBookUrl', body: JSON.stringify({ code: 200, msg: 'javascript:alert(1)', data: null }), times: 1 })
   await page.goto('/pages/enjoyreading/bookoverview/index?bookId=3002')
   await page.getByRole('button', { name: '在线阅读' }).tap()
   const reader = page.getByRole('dialog', { name: '西游记' })
-  await expect(reader.getByText('该文档暂时无法在线阅读')).toBeVisible()
+  await expect(reader.getByText('该文档地址无法在线阅读（只支持 http 或 https 地址）')).toBeVisible()
   await expect(reader.locator('iframe')).toHaveCount(0)
   await shot(page, 'viewer-refused')
 
   await page.reload()
-  await demo.fault({ path: '/view', delayMs: 20000, times: 1 })
-  await page.getByRole('button', { name: '在线阅读' }).tap()
+  // The reader's page is held back by the service; the viewer's own 15 s run on the page's clock.
+  await demo.fault({ path: '/view', delayMs: 60000, times: 1 })
+  await page.getByRole('button', { name: /在线阅读|继续阅读/ }).tap()
   await expect(reader.getByRole('status')).toContainText('加载中...')
-  await page.clock.runFor(CLIENT_WAITS.viewerLoad)
+  await page.clock.runFor(CLIENT_WAITS.viewerLoad - 100)
+  await expect(reader.getByRole('alert')).toBeHidden()
+  await page.clock.runFor(200)
   await expect(reader.getByRole('alert')).toContainText('文档加载失败，请检查网络后重试')
   await shot(page, 'viewer-failed')
   await reader.getByRole('button', { name: '重新加载' }).tap()

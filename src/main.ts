@@ -1,6 +1,7 @@
 import { createApp } from 'vue'
 import 'vant/es/style/base.css'
 import './styles/global.css'
+import './styles/shared.css'
 import App from './App.vue'
 import { setPlatform } from './platform'
 import { createWebPlatform } from './platform/web'

@@ -74,12 +74,12 @@ export function readerPagePolicy(): string {
   return policy({
     'default-src': ["'none'"],
     'script-src': ["'self'"],
-    'worker-src': ["'self'"],
+    // pdf.js's worker, wrapped in a blob when the page runs in an opaque origin.
+    'worker-src': ["'self'", 'blob:'],
     'connect-src': ["'self'"],
-    'style-src': ["'self'", "'unsafe-inline'"],
+    'style-src': ["'self'"],
     'img-src': ["'self'", 'data:', 'blob:'],
     'font-src': ["'self'", 'data:'],
-    'frame-src': ["'self'"],
     'object-src': ["'none'"],
     'base-uri': ["'none'"],
     'form-action': ["'none'"],

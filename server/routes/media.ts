@@ -17,6 +17,15 @@ function apkBytes(version: string): Buffer {
   return Buffer.concat([note, end])
 }
 
+/**
+ * Book documents are public and read in ranges by a reader that may run in an opaque origin (a
+ * sandboxed frame), which fetches them cross-origin; no credentials are ever allowed.
+ */
+function openToReaders(reply: FastifyReply): void {
+  reply.header('access-control-allow-origin', '*')
+    .header('access-control-expose-headers', 'Accept-Ranges, Content-Range, Content-Length')
+}
+
 export function registerMediaRoutes(app: FastifyInstance): void {
   const { dataDir, settings } = app.demo
   // Generated pictures first, then the committed sample videos.
@@ -43,6 +52,7 @@ export function registerMediaRoutes(app: FastifyInstance): void {
       if (!file) continue
       // Opened directly, an SVG is a document; forbid it scripts and outside requests.
       if (relative.endsWith('.svg')) reply.header('content-security-policy', SVG_POLICY)
+      if (relative.startsWith('books/')) openToReaders(reply)
       return reply.sendFile(file, root, { maxAge: relative.startsWith('video/') ? 0 : DAY_MS })
     }
     throw new BizError(404, '文件不存在', 404)

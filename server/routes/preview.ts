@@ -1,13 +1,14 @@
-import { readFileSync } from 'node:fs'
+import { readFileSync, statSync } from 'node:fs'
 import { basename, extname, join } from 'node:path'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { SERVER_DIR } from '../config.ts'
 import { BizError } from '../lib/envelope.ts'
-import { escapeHtml, htmlPage } from '../lib/html.ts'
-import { renderMediaDocument, renderTextBook } from '../lib/paged-document.ts'
+import { parseTextBook } from '../lib/paged-document.ts'
+import { READER_TYPE_STEPS, readerPage, type ReaderConfig } from '../lib/reader-page.ts'
 import { fileInside } from '../lib/safe-path.ts'
 import { object, text } from '../lib/schema.ts'
 import { readerPagePolicy } from '../lib/security-headers.ts'
+import { registerReaderAssets } from './reader-assets.ts'
 
 const PICTURES = new Set(['.png', '.jpg', '.jpeg', '.gif', '.webp'])
 const MEDIA_PATH = /^\/(?:tamsu-api\/)?media\/(.+)$/
@@ -73,34 +74,58 @@ function ownMediaPath(src: string, request: FastifyRequest): MediaPath {
   return match ? { relative: match[1], address: url.pathname } : { refusal: '只能预览本站的文档' }
 }
 
-function refuse(reply: FastifyReply, message: string) {
-  return reply.status(400).type('text/html; charset=utf-8').header('content-security-policy', VIEW_POLICY)
-    .send(htmlPage('文档预览', `<p class="error">${escapeHtml(message)}</p>`))
+/** Documents past this size are refused rather than handed to a phone. */
+export const MAX_PREVIEW_BYTES = 100 * 1024 * 1024
+/** A text book is typeset whole in the page, so it has a tighter limit. */
+const MAX_TEXT_BYTES = 4 * 1024 * 1024
+
+const viewQuery = object({
+  src: text(2000),
+  watermark: text(100),
+  page: { type: 'integer', minimum: 1, maximum: 100000 },
+  size: { type: 'integer', minimum: 0, maximum: READER_TYPE_STEPS - 1 },
+  night: { type: 'integer', minimum: 0, maximum: 1 },
+})
+
+type ViewQuery = { src?: string; watermark?: string; page?: number; size?: number; night?: number }
+
+function send(reply: FastifyReply, status: number, title: string, config: ReaderConfig) {
+  return reply.status(status).type('text/html; charset=utf-8').header('cache-control', 'no-cache')
+    .header('content-security-policy', VIEW_POLICY).send(readerPage(title, config))
 }
 
-/** The document viewer: shows one of this site's media files, a text book as numbered pages. */
+function refuse(reply: FastifyReply, message: string, status = 400) {
+  return send(reply, status, '文档预览', { kind: 'failure', message })
+}
+
+/**
+ * The document reader: one of this site's media files (a PDF, a text book, a picture) in a paged
+ * reader page. Failures are reader pages too, so the frame's host learns of them by message.
+ */
 export function registerPreviewRoutes(app: FastifyInstance): void {
   const roots = [join(app.demo.dataDir, 'media'), join(SERVER_DIR, 'media')]
   if (process.env.PUBLIC_URL && !configuredBase(process.env.PUBLIC_URL)) app.log.warn('PUBLIC_URL 不是有效的 http(s) 地址，已忽略')
+  registerReaderAssets(app)
 
-  app.get<{ Querystring: { src?: string; watermark?: string } }>('/view', {
-    schema: { querystring: object({ src: text(2000), watermark: text(100) }) },
-  }, async (request, reply) => {
+  app.get<{ Querystring: ViewQuery }>('/view', { schema: { querystring: viewQuery } }, async (request, reply) => {
     const src = request.query.src ?? ''
     if (!src) return refuse(reply, '缺少要预览的文档地址')
     const media = ownMediaPath(src, request)
     if ('refusal' in media) return refuse(reply, media.refusal)
     const root = roots.find((candidate) => fileInside(candidate, media.relative))
-    if (!root) return refuse(reply, '文档不存在或已被删除')
+    if (!root) return refuse(reply, '文档不存在或已被删除', 404)
     const file = join(root, fileInside(root, media.relative) as string)
-    const { watermark } = request.query
-    const address = escapeHtml(media.address)
     const kind = extname(file).toLowerCase()
-    let page: string
-    if (kind === '.txt') page = renderTextBook(readFileSync(file, 'utf8'), { fallbackTitle: basename(file, kind), watermark })
-    else if (PICTURES.has(kind)) page = renderMediaDocument(`<img src="${address}" alt="文档">`, watermark)
-    else if (kind === '.pdf') page = renderMediaDocument(`<iframe src="${address}" style="width:100%;height:90vh;border:0" title="文档"></iframe>`, watermark)
-    else return refuse(reply, '暂不支持预览该类型的文档')
-    return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').header('content-security-policy', VIEW_POLICY).send(page)
+    const { watermark, page, size, night } = request.query
+    const common = { key: media.address, watermark, page, size, night: night === undefined ? undefined : night === 1 }
+    const bytes = statSync(file).size
+    if (bytes > MAX_PREVIEW_BYTES || (kind === '.txt' && bytes > MAX_TEXT_BYTES)) return refuse(reply, '文档过大，无法在线阅读', 413)
+    if (kind === '.txt') {
+      const book = parseTextBook(readFileSync(file, 'utf8'), basename(file, kind))
+      return send(reply, 200, book.title, { ...common, kind: 'text', title: book.title, book })
+    }
+    if (kind === '.pdf') return send(reply, 200, '文档预览', { ...common, kind: 'pdf', title: '', url: media.address })
+    if (PICTURES.has(kind)) return send(reply, 200, '文档预览', { ...common, kind: 'picture', title: '', url: media.address })
+    return refuse(reply, '暂不支持预览该类型的文档')
   })
 }

@@ -7,6 +7,7 @@ import {
   BOOK_CATEGORIES, BOOKS, COURSE_CATEGORIES, INSTITUTIONS, LESSON_TOPICS, REGIONS, STUDENT_TYPES, TEACHERS,
 } from './catalogue-data.ts'
 import { bookDocument } from './book-documents.ts'
+import { PDF_BOOKS, placeCached, TEXT_BOOK, type DemoDocumentBook } from './pdf-books/index.ts'
 import { bookCover, courseCover, PALETTES, pictureList, writePicture } from './pictures.ts'
 import { SeededRandom } from './random.ts'
 
@@ -25,6 +26,7 @@ export interface CatalogueRefs {
 const SEED_BASE = parseTime('2026-01-05 09:00:00')
 const DAY = 86400000
 const LESSON_LENGTH_SEED = 20260611
+const DOCUMENT_BOOK_SEED = 20270102
 
 /** An introduction takes 5 to 9 minutes, every other lesson 8 to 30, to the second. */
 function lessonLength(random: SeededRandom, lessonIndex: number): number {
@@ -87,17 +89,44 @@ function seedCourses(db: Db, mediaDir: string, random: SeededRandom): SeededCour
   return courses
 }
 
-function seedBooks(db: Db, mediaDir: string, random: SeededRandom): string[] {
-  const insert = db.prepare(`INSERT INTO books (id, title, author, category_code, description, picture, document,
-    is_new, browse_count, write_time, sort) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
+const BOOK_INSERT = `INSERT INTO books (id, title, author, category_code, description, picture, document,
+  is_new, browse_count, write_time, sort) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`
+
+const categoryCode = (category: number) => `B${String(category + 1).padStart(2, '0')}`
+
+function seedBooks(db: Db, mediaDir: string, random: SeededRandom, pdfDir: string | undefined): string[] {
+  const insert = db.prepare(BOOK_INSERT)
   mkdirSync(join(mediaDir, 'books'), { recursive: true })
-  return BOOKS.map(([title, author, category, description], i) => {
+  const ids = BOOKS.map(([title, author, category, description], i) => {
     const id = String(3001 + i)
     const picture = writePicture(mediaDir, `books/book-${i + 1}.svg`, bookCover(title, author, PALETTES[(category + 3) % PALETTES.length], 5000 + i))
     writeFileSync(join(mediaDir, 'books', `book-${i + 1}.txt`), bookDocument({ title, author, category: BOOK_CATEGORIES[category], description }))
     insert.run(
-      id, title, author, `B${String(category + 1).padStart(2, '0')}`, description, pictureList(picture), `/media/books/book-${i + 1}.txt`,
+      id, title, author, categoryCode(category), description, pictureList(picture), `/media/books/book-${i + 1}.txt`,
       i % 3 === 0 ? 0 : 1, random.int(200, 12000), SEED_BASE + (i * 3 + 1) * DAY + 8.5 * 3600000, i,
+    )
+    return id
+  })
+  return [...ids, ...seedDocumentBooks(db, mediaDir, pdfDir, ids.length)]
+}
+
+/**
+ * The books that are whole documents (generated PDFs and a long text) follow the others, with
+ * numbers from a stream of their own so the rest of the catalogue keeps its ids and numbers.
+ */
+function seedDocumentBooks(db: Db, mediaDir: string, pdfDir: string | undefined, first: number): string[] {
+  const insert = db.prepare(BOOK_INSERT)
+  const random = new SeededRandom(DOCUMENT_BOOK_SEED)
+  writeFileSync(join(mediaDir, 'books', TEXT_BOOK.file), TEXT_BOOK.text())
+  if (pdfDir) for (const book of PDF_BOOKS) placeCached(join(pdfDir, book.file), join(mediaDir, 'books', book.file))
+  const books: DemoDocumentBook[] = [TEXT_BOOK, ...(pdfDir ? PDF_BOOKS : [])]
+  return books.map((book, i) => {
+    const index = first + i
+    const id = String(3001 + index)
+    const picture = writePicture(mediaDir, `books/book-${index + 1}.svg`, bookCover(book.title, book.author, PALETTES[(book.category + 3) % PALETTES.length], 5000 + index))
+    insert.run(
+      id, book.title, book.author, categoryCode(book.category), book.description, pictureList(picture), `/media/books/${book.file}`,
+      1, random.int(200, 12000), SEED_BASE + (index * 3 + 1) * DAY + 8.5 * 3600000, index,
     )
     return id
   })
@@ -116,10 +145,11 @@ function seedReferenceData(db: Db): void {
   })
 }
 
-export function seedCatalogue(db: Db, mediaDir: string, random: SeededRandom): CatalogueRefs {
+/** `pdfDir` holds the generated PDF books; without it they are left out. */
+export function seedCatalogue(db: Db, mediaDir: string, random: SeededRandom, pdfDir?: string): CatalogueRefs {
   seedCategories(db)
   seedReferenceData(db)
   const courses = seedCourses(db, mediaDir, random)
-  const bookIds = seedBooks(db, mediaDir, random)
+  const bookIds = seedBooks(db, mediaDir, random, pdfDir)
   return { courses, bookIds }
 }

@@ -1,5 +1,7 @@
+import { truncateSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { brotliDecompressSync } from 'node:zlib'
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
-import { paginate, parseTextBook } from '../lib/paged-document.ts'
 import { EDU, get, startApp, type TestApp } from './helpers.ts'
 
 let t: TestApp
@@ -13,38 +15,75 @@ const view = (src: string, extra = '') => t.app.inject({ method: 'GET', url: `/v
 const previewAddress = async (headers: Record<string, string> = {}) =>
   (await t.app.inject({ method: 'GET', url: `${EDU}/book/previewBookUrl?id=3001`, headers })).json().msg as string
 
-describe('the document viewer', () => {
-  it('typesets a demo book as a title page with contents and numbered pages', async () => {
+/** The settings the reader page hands its script. */
+function readerConfig(html: string): Record<string, unknown> {
+  const json = /<script type="application\/json" id="reader-config">(.*?)<\/script>/s.exec(html)?.[1]
+  expect(json).toBeDefined()
+  return JSON.parse(json!) as Record<string, unknown>
+}
+
+const bookFile = (name: string) => join(t.app.demo.dataDir, 'media', 'books', name)
+
+describe('the document reader page', () => {
+  it('hands a text book to the reader script, with its own policy and the learner\'s place', async () => {
     const address = await previewAddress()
-    const page = await view(address, `&watermark=${encodeURIComponent('学员<小明>')}`)
+    const page = await view(address, `&watermark=${encodeURIComponent('学员<小明></script>')}&page=3&size=2&night=1`)
     expect(page.statusCode).toBe(200)
     expect(page.headers['content-type']).toMatch(/^text\/html/)
-    expect(page.headers['content-security-policy']).toContain("default-src 'none'")
-    const html = page.body
-    expect(html).toContain('<h1>红楼梦</h1>')
-    expect(html).toContain('曹雪芹　著')
-    const pages = [...html.matchAll(/aria-label="第 (\d+) 页"/g)].map((match) => Number(match[1]))
-    expect(pages.length).toBeGreaterThanOrEqual(5)
-    expect(pages).toEqual(pages.map((_n, i) => i + 1))
-    expect(html).toContain(`第 1 页 / 共 ${pages.length} 页`)
-    expect(html).toContain(`第 ${pages.length} 页 / 共 ${pages.length} 页`)
-    for (const heading of ['内容简介', '名篇选读', '导读', '阅读建议', '读后思考']) expect(html).toContain(`<h2>${heading}</h2>`)
-    expect(html).toMatch(/<a href="#p1">内容简介<\/a>/)
-    expect(html).toContain('满纸荒唐言，一把辛酸泪')
-    expect(html).toContain('学员&lt;小明&gt;')
-    expect(html).not.toMatch(/<script/i)
+    const policy = page.headers['content-security-policy'] as string
+    for (const directive of ["default-src 'none'", "script-src 'self'", "worker-src 'self' blob:", "connect-src 'self'", "frame-ancestors 'self'"]) expect(policy).toContain(directive)
+    expect(policy).not.toMatch(/unsafe-inline|unsafe-eval/)
+    // The only scripts are the reader's own file and inert data.
+    expect([...page.body.matchAll(/<script([^>]*)>/g)].map(([, attributes]) => attributes.trim())).toEqual(['type="application/json" id="reader-config"', 'type="module" src="/view/assets/reader.js"'])
+    expect(page.body).not.toContain('</script>\u003c')
+    const config = readerConfig(page.body)
+    expect(config).toMatchObject({ kind: 'text', title: '红楼梦', watermark: '学员<小明></script>', page: 3, size: 2, night: true, key: '/tamsu-api/media/books/book-1.txt' })
+    const book = config.book as { byline: string[]; sections: { heading: string; paragraphs: string[] }[] }
+    expect(book.byline).toContain('曹雪芹　著')
+    expect(book.sections.map((section) => section.heading)).toEqual(['内容简介', '名篇选读', '导读', '阅读建议', '读后思考'])
+    expect(book.sections[1].paragraphs.join('')).toContain('满纸荒唐言，一把辛酸泪')
   })
 
-  it('continues a long section on the next page without repeating its heading', () => {
-    const long = '字'.repeat(200)
-    const book = parseTextBook(['《长书》', '某某　著', '', '【第一章】', long, long, long, '【第二章】', '短段落'].join('\n'), 'x')
-    expect(book).toMatchObject({ title: '长书', byline: ['某某　著'] })
-    expect(paginate(book).map((page) => [page.number, page.heading, page.continued, page.paragraphs.length])).toEqual([
-      [1, '第一章', false, 1],
-      [2, '第一章', true, 1],
-      [3, '第一章', true, 1],
-      [4, '第二章', false, 1],
-    ])
+  it('points the reader at a PDF, which the media route serves in ranges to any origin', async () => {
+    writeFileSync(bookFile('sample.pdf'), Buffer.from('%PDF-1.4\n' + 'x'.repeat(2000)))
+    const config = readerConfig((await view('/tamsu-api/media/books/sample.pdf')).body)
+    expect(config).toMatchObject({ kind: 'pdf', url: '/tamsu-api/media/books/sample.pdf' })
+    const part = await t.app.inject({ method: 'GET', url: '/tamsu-api/media/books/sample.pdf', headers: { range: 'bytes=0-7', origin: 'null' } })
+    expect(part.statusCode).toBe(206)
+    expect(part.body).toBe('%PDF-1.4')
+    expect(part.headers['content-range']).toBe('bytes 0-7/2009')
+    expect(part.headers['access-control-allow-origin']).toBe('*')
+    expect(part.headers['access-control-expose-headers']).toContain('Content-Range')
+    expect(part.headers['access-control-allow-credentials']).toBeUndefined()
+  })
+
+  it('serves the reader\'s script, styles and pdf.js worker, open to a sandboxed page', async () => {
+    for (const [name, type] of [['reader.js', 'text/javascript'], ['reader.css', 'text/css'], ['pdf.worker.js', 'text/javascript']]) {
+      const asset = await t.app.inject({ method: 'GET', url: `/view/assets/${name}` })
+      expect(asset.statusCode, name).toBe(200)
+      expect(asset.headers['content-type']).toContain(type)
+      expect(asset.headers['access-control-allow-origin']).toBe('*')
+      expect(asset.body.length).toBeGreaterThan(1000)
+    }
+    expect((await t.app.inject({ method: 'GET', url: '/view/assets/..%2Fapp.ts' })).statusCode).toBe(404)
+    // Sent compressed to a browser that takes it: pdf.js's worker is a megabyte as it is.
+    const plain = await t.app.inject({ method: 'GET', url: '/view/assets/pdf.worker.js' })
+    const packed = await t.app.inject({ method: 'GET', url: '/view/assets/pdf.worker.js', headers: { 'accept-encoding': 'gzip, deflate, br' } })
+    expect(packed.headers['content-encoding']).toBe('br')
+    expect(packed.rawPayload.length).toBeLessThan(plain.rawPayload.length / 3)
+    expect(brotliDecompressSync(packed.rawPayload).equals(plain.rawPayload)).toBe(true)
+  })
+
+  it.each([
+    ['a file of 200 MB', 'huge.pdf', 200 * 1024 * 1024, 413, '文档过大，无法在线阅读'],
+    ['a text of 5 MB', 'huge.txt', 5 * 1024 * 1024, 413, '文档过大，无法在线阅读'],
+    ['an unknown type', 'notes.docx', 100, 400, '暂不支持预览该类型的文档'],
+  ])('refuses %s with a failure the reader reports', async (_case, name, size, status, message) => {
+    writeFileSync(bookFile(name), '')
+    truncateSync(bookFile(name), size)
+    const page = await view(`/tamsu-api/media/books/${name}`)
+    expect(page.statusCode).toBe(status)
+    expect(readerConfig(page.body)).toEqual({ kind: 'failure', message })
   })
 
   it.each([
@@ -61,8 +100,8 @@ describe('the document viewer', () => {
   ])('refuses %s and never reaches out for it', async (_case, src, message) => {
     const outside = vi.spyOn(globalThis, 'fetch')
     const page = await view(src)
-    expect(page.statusCode).toBe(400)
-    expect(page.body).toMatch(new RegExp(message))
+    expect(page.statusCode).toBeGreaterThanOrEqual(400)
+    expect(readerConfig(page.body)).toEqual({ kind: 'failure', message })
     expect(page.body).not.toContain('满纸荒唐言')
     expect(outside).not.toHaveBeenCalled()
     outside.mockRestore()
@@ -80,7 +119,7 @@ describe('the document viewer', () => {
   it('asks for the document address when there is none', async () => {
     const page = await t.app.inject({ method: 'GET', url: '/view' })
     expect(page.statusCode).toBe(400)
-    expect(page.body).toContain('缺少要预览的文档地址')
+    expect(readerConfig(page.body)).toEqual({ kind: 'failure', message: '缺少要预览的文档地址' })
   })
 })
 
@@ -110,7 +149,7 @@ describe('the preview address', () => {
     expect(address).toBe(expected)
     const page = await view(address)
     expect(page.statusCode).toBe(200)
-    expect(page.body).toContain('<h1>红楼梦</h1>')
+    expect(readerConfig(page.body)).toMatchObject({ kind: 'text', title: '红楼梦' })
   })
 
   it('ignores a PUBLIC_URL that is not an http(s) address', async () => {

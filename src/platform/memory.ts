@@ -1,7 +1,7 @@
 import { parseJson, toJson } from '@/utils/json'
 import type {
-  ChosenFile, DecodedPicture, DownloadRequest, DownloadResult, HttpRequest, HttpResponse, MediaMetadataInfo, MediaSessionHandlers, ModalOptions,
-  LinkShareOutcome, NetworkStatus, PageBuild, Platform, SharedLink, ShareWebPage, ToastOptions, UploadRequest,
+  ChosenFile, DecodedPicture, DownloadRequest, DownloadResult, FrameMessage, HttpRequest, HttpResponse, MediaMetadataInfo, MediaSessionHandlers,
+  ModalOptions, LinkShareOutcome, NetworkStatus, PageBuild, Platform, SharedLink, ShareWebPage, ToastOptions, UploadRequest,
 } from './types'
 
 export type HttpHandler = (req: HttpRequest) => HttpResponse | Promise<HttpResponse>
@@ -61,6 +61,8 @@ export interface MemoryPlatform extends Platform {
   emitVisibility(visible: boolean): void
   emitPageClose(): void
   emitPop(index: number | undefined): void
+  /** Delivers a message as if a frame had posted it to the app's window. */
+  postFrameMessage(message: FrameMessage): void
   emitNewBuild(): void
   lastToast(): string | undefined
   readonly preferenceValues: Map<string, unknown>
@@ -77,6 +79,7 @@ export function createMemoryPlatform(initialAddress = '/'): MemoryPlatform {
   const visibilityListeners = new Set<(visible: boolean) => void>()
   const pageCloseListeners = new Set<() => void>()
   const popListeners: Array<(index: number | undefined) => void> = []
+  const frameListeners = new Set<(message: FrameMessage) => void>()
   const newBuildListeners = new Set<() => void>()
   const [path, search = ''] = initialAddress.split('?')
   const mem: MemoryPlatform = {
@@ -244,6 +247,13 @@ export function createMemoryPlatform(initialAddress = '/'): MemoryPlatform {
       onPop: (listener) => void popListeners.push(listener),
       setTitle: (title) => void mem.titles.push(title),
     },
+    frameMessages: {
+      listen: (listener) => {
+        frameListeners.add(listener)
+        return () => frameListeners.delete(listener)
+      },
+    },
+    postFrameMessage: (message) => frameListeners.forEach((listener) => listener(message)),
     preferenceValues: new Map(),
     outboxRecords: new Map(),
     pictureInPictureSupported: false,

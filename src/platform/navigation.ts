@@ -73,6 +73,8 @@ export class Navigator {
   private appVisible = true
   /** The screen the last push or replace opened, and when. */
   private lastOpened: { screen: Screen; at: number } | undefined
+  /** Layers over the top screen (a reader), newest last, each with a history entry of its own. */
+  private layers: Array<{ close: () => void }> = []
 
   start(): void {
     const host = platform().history
@@ -122,8 +124,27 @@ export class Navigator {
       return
     }
     const steps = Math.min(delta, this.stack.length - 1)
+    const layers = this.dropLayers()
     this.popTo(this.stack.length - steps)
-    platform().history.back(steps)
+    platform().history.back(steps + layers)
+  }
+
+  /**
+   * Gives a layer over the top screen its own history entry, so that the system back closes it
+   * (`onSystemBack`) before the screen. The returned function closes it from the app's side.
+   */
+  openLayer(onSystemBack: () => void): () => void {
+    const layer = { close: onSystemBack }
+    this.layers.push(layer)
+    const screen = this.top.value
+    if (screen) platform().history.push(this.stack.length - 1 + this.layers.length, addressOf(screen))
+    return () => {
+      const at = this.layers.indexOf(layer)
+      if (at < 0) return
+      const above = this.layers.length - at
+      this.layers.splice(at)
+      platform().history.back(above)
+    }
   }
 
   /** Replaces the top screen; a tab route cannot lie on the stack, so it switches to that tab. */
@@ -144,7 +165,7 @@ export class Navigator {
   switchTab(url: string): void {
     const entry = this.entryOf(url)
     if (!entry.meta?.isTabBar) throw new NavigationError(`${entry.path} is not a tab`)
-    const pushed = this.stack.length - 1
+    const pushed = this.stack.length - 1 + this.dropLayers()
     this.popTo(1)
     const current = this.stack[0]
     if (current?.entry.path !== entry.path) {
@@ -163,7 +184,7 @@ export class Navigator {
   /** Closes every screen, the kept tabs too, and opens the route as the only one. */
   restart(url: string): void {
     const entry = this.entryOf(url)
-    const pushed = this.stack.length - 1
+    const pushed = this.stack.length - 1 + this.dropLayers()
     this.popTo(0)
     for (const tab of this.tabs.values()) tab.page.unload()
     this.tabs.clear()
@@ -182,6 +203,8 @@ export class Navigator {
   /** The browser's back moved to history entry `index`; below the app's first entry it has left. */
   private systemBack(index: number | undefined): void {
     if (index === undefined) return
+    // Entries above the top screen's own are its layers: those the move went below close.
+    while (this.layers.length && index < this.stack.length - 1 + this.layers.length) this.layers.pop()?.close()
     const keep = Math.max(1, index + 1)
     if (keep >= this.stack.length) return
     const top = this.top.value
@@ -191,6 +214,13 @@ export class Navigator {
       return
     }
     this.popTo(keep)
+  }
+
+  /** Forgets the open layers, whose screen is being left; gives how many history entries they held. */
+  private dropLayers(): number {
+    const count = this.layers.length
+    this.layers = []
+    return count
   }
 
   private popTo(length: number): void {

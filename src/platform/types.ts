@@ -238,6 +238,20 @@ export interface PreferencesCapability {
   set(name: string, value: unknown): void
 }
 
+/** A message posted to the app's window, with who sent it, as the browser reports them. */
+export interface FrameMessage {
+  origin: string
+  /** The window that posted it; compared with a frame's own window to know the sender. */
+  source: unknown
+  data: unknown
+}
+
+/** Messages from the frames the app shows (a document preview). */
+export interface FrameMessagesCapability {
+  /** Hears every message; the returned function stops listening. */
+  listen(listener: (message: FrameMessage) => void): () => void
+}
+
 /** Records kept on the device until they are delivered: one value per key, a newer put replaces it. */
 export interface OutboxCapability {
   put(key: string, value: unknown): Promise<void>
@@ -290,6 +304,7 @@ export interface Platform {
   media: MediaCapability
   history: HistoryAdapter
   preferences: PreferencesCapability
+  frameMessages: FrameMessagesCapability
   outbox: OutboxCapability
   pictureInPicture: PictureInPictureCapability
   mediaSession: MediaSessionCapability

@@ -32,7 +32,7 @@ const serveRecords: ServiceHandler = (call) => {
 
 const recordQueries = (calls: ServiceCall[]) => calls.filter((call) => call.path === RECORDS).map((call) => call.query)
 const tabs = (wrapper: VueWrapper) => wrapper.findAll('[role="tab"]').map((tab) => [tab.text(), tab.attributes('aria-selected')])
-const titles = (wrapper: VueWrapper) => wrapper.findAll('.learning-card__title').map((title) => title.text())
+const titles = (wrapper: VueWrapper) => wrapper.findAll('.course-row__title').map((title) => title.text())
 const button = (wrapper: VueWrapper, name: string) => wrapper.findAll('button').filter((item) => item.text() === name)
 
 function open(handlers: Record<string, ServiceHandler> = {}, handedType?: 1 | 2) {

@@ -2,6 +2,7 @@ import type { Platform } from '../types'
 import { webClipboard } from './clipboard'
 import { webExternal } from './external'
 import { webFeedback } from './feedback'
+import { webFrameMessages } from './frameMessages'
 import { webHistory } from './history'
 import { webHttp } from './http'
 import { lazyMediaSession, lazyOutbox } from './lazy'
@@ -26,6 +27,7 @@ export function createWebPlatform(): Platform {
     media: webMedia,
     history: webHistory(),
     preferences: webPreferences,
+    frameMessages: webFrameMessages,
     outbox: lazyOutbox,
     pictureInPicture: webPictureInPicture,
     mediaSession: lazyMediaSession,

@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { routes } from '@/composables/routes'
 import { parseUrl } from '@/platform/navigation'
-import { advance, envelope, mountApp, settle, type ServiceCall, type ServiceHandler } from '@/test/harness'
+import { advance, envelope, mountApp, preloadScreens, settle, type ServiceCall, type ServiceHandler } from '@/test/harness'
+import { READER_CHANNEL } from '@/components/documentReader'
 import { quietFrames } from '@/components/DocumentViewer.testing'
 import { LosslessNumber } from '@/utils/json'
 import type { MemoryPlatform } from '@/platform/memory'
@@ -47,7 +48,16 @@ const open = (handlers: Record<string, ServiceHandler> = {}, before?: (mem: Memo
 const paths = (calls: ServiceCall[]) => calls.map((call) => call.path)
 const collectButton = (wrapper: VueWrapper) => wrapper.find('.header button[aria-pressed]')
 const isMarked = (wrapper: VueWrapper) => collectButton(wrapper).attributes('aria-pressed') === 'true'
-const readButton = (wrapper: VueWrapper) => wrapper.findAll('button').find((button) => button.text() === '在线阅读')
+const readButton = (wrapper: VueWrapper) => wrapper.findAll('button').find((button) => /^(在线阅读|继续阅读（第 \d+ 页）)$/.test(button.text()))
+const frameSrc = (wrapper: VueWrapper) => viewer(wrapper).find('iframe').attributes('src')
+
+/** The reader in the frame reports a page, as the demo's /view posts it from its opaque origin. */
+function reportPage(wrapper: VueWrapper, mem: MemoryPlatform, page: number): void {
+  const element = viewer(wrapper).find('iframe').element
+  const standIn = {}
+  Object.defineProperty(element, 'contentWindow', { value: standIn })
+  mem.postFrameMessage({ source: standIn, origin: 'null', data: { channel: READER_CHANNEL, type: 'place', page, pages: 321 } })
+}
 const viewer = (wrapper: VueWrapper) => wrapper.find('.document-viewer')
 const cover = (wrapper: VueWrapper) => wrapper.find('.book-overview__cover').attributes('src')
 
@@ -195,25 +205,72 @@ describe('reading the book', () => {
   it.each([
     ['https on the service', 'https://app.example.test/tamsu-api/media/books/book-1.txt'],
     ['http on the preview service', 'http://preview.example.test/docs/book-1.pdf'],
+    ['http on the service, which is https', 'http://app.example.test/tamsu-api/media/books/book-1.txt'],
+    ['on a file server', 'https://files.example.org/book-1.pdf'],
   ])('a preview address that is %s is followed: %s', async (_case, msg) => {
     const shown = await readAddress(msg)
     expect(shown.find('iframe').attributes('src')).toBe(`http://preview.example.test/view?src=${encodeURIComponent(msg)}`)
   })
 
   it.each([
-    ['http on the service, which is https', 'http://app.example.test/tamsu-api/media/books/book-1.txt'],
     ['javascript:', 'javascript:alert(document.cookie)'],
     ['data:', 'data:text/html,<script>alert(1)</script>'],
-    ['another origin', 'https://evil.example/book-1.txt'],
   ])('a preview address that is %s is not followed: %s', async (_case, msg) => {
     const shown = await readAddress(msg)
     expect(shown.find('iframe').exists()).toBe(false)
-    expect(shown.text()).toContain('该文档暂时无法在线阅读')
+    expect(shown.text()).toContain('该文档地址无法在线阅读（只支持 http 或 https 地址）')
   })
 
   it('an empty msg offers no reading', async () => {
     const { wrapper } = await open({ [PREVIEW]: () => envelope(null, 200, '') })
     expect(wrapper.text()).toContain('作者：曹雪芹')
     expect(readButton(wrapper)).toBeUndefined()
+  })
+
+  it('keeps the page the reader reports for this learner, and opens there again', async () => {
+    const { wrapper, mem } = await open({}, signedIn())
+    expect(readButton(wrapper)!.text()).toBe('在线阅读')
+    await tap(readButton(wrapper)!)
+    reportPage(wrapper, mem, 3)
+    await tap(viewer(wrapper).find('button[aria-label="返回"]'))
+    expect(readButton(wrapper)!.text()).toBe('继续阅读（第 3 页）')
+    await tap(readButton(wrapper)!)
+    expect(frameSrc(wrapper)).toBe(`https://app.example.test/view?src=${encodeURIComponent(DOCUMENT)}&watermark=${encodeURIComponent('小明')}&page=3`)
+  })
+
+  it('an opening the preview says nothing about counts as page 1; another learner starts afresh', async () => {
+    const first = await open({}, signedIn())
+    await tap(readButton(first.wrapper)!)
+    await viewer(first.wrapper).find('iframe').trigger('load')
+    await tap(viewer(first.wrapper).find('button[aria-label="返回"]'))
+    expect(readButton(first.wrapper)!.text()).toBe('继续阅读（第 1 页）')
+    const kept = new Map(first.mem.preferenceValues)
+    first.wrapper.unmount()
+
+    const other = await open({}, (mem) => {
+      kept.forEach((value, key) => mem.preferenceValues.set(key, value))
+      signedIn({ id: 2, nickName: '小红' })(mem)
+    })
+    expect(readButton(other.wrapper)!.text()).toBe('在线阅读')
+  })
+
+  it('the system back closes the reader first, then the book; its own back control drops its entry', async () => {
+    await preloadScreens('/pages/enjoyreading/bookoverview/index')
+    const { wrapper, nav, mem } = await mountApp('/pages/my/setting/index', defaults)
+    nav.push(routes.bookOverview(LONG_ID))
+    await settle()
+    await tap(readButton(wrapper)!)
+    expect(mem.addresses).toHaveLength(3)
+    await tap(viewer(wrapper).find('button[aria-label="返回"]'))
+    expect(mem.addresses).toHaveLength(2)
+
+    await tap(readButton(wrapper)!)
+    mem.emitPop(1)
+    await settle()
+    expect(viewer(wrapper).exists()).toBe(false)
+    expect(nav.screens().at(-1)?.route).toBe('pages/enjoyreading/bookoverview/index')
+    mem.emitPop(0)
+    await settle()
+    expect(nav.screens().at(-1)?.route).toBe('pages/my/setting/index')
   })
 })

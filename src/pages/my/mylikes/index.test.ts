@@ -1,6 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import { mountApp, paged, preloadScreens, settle } from '@/test/harness'
 import { picture } from '@/components/catalogue.fixtures'
+import { button } from '@/test/roles'
 
 const LIKES = '/api/education/app/person/likeTheCourse'
 const liked = [
@@ -22,7 +23,7 @@ describe('my likes', () => {
     await rows[0].find('.saved-course__undo').trigger('click')
     await settle()
     expect(nav.depth()).toBe(1)
-    await rows[0].find('.saved-course__open').trigger('click')
+    await button(rows[0], /^宋词里的江南/).trigger('click')
     await settle()
     expect(nav.screens().at(-1)).toEqual({ route: 'pages/course/coursedetails/index', query: { id: '764109767089062789' } })
   })

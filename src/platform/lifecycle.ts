@@ -13,6 +13,7 @@ export class PageContext {
   private began = false
   private visible = true
   private unloaded = false
+  private leaveGuard: (() => boolean) | undefined
 
   constructor(
     readonly route: string,
@@ -78,6 +79,18 @@ export class PageContext {
     return results.every((result) => result.status === 'fulfilled' && result.value !== false)
   }
 
+  /** A screen with unsaved work keeps a back from leaving it: the guard answers false and asks the learner itself. */
+  guardLeave(guard: () => boolean): () => void {
+    this.leaveGuard = guard
+    return () => {
+      if (this.leaveGuard === guard) this.leaveGuard = undefined
+    }
+  }
+
+  mayLeave(): boolean {
+    return this.leaveGuard?.() ?? true
+  }
+
   get isVisible(): boolean {
     return this.visible && !this.unloaded
   }
@@ -102,5 +115,14 @@ export const onPageShow = (handler: () => unknown) => register('show', handler)
 export const onPageHide = (handler: () => unknown) => register('hide', handler)
 export const onPageUnload = (handler: () => unknown) => register('unload', handler)
 export const onPageReady = (handler: () => unknown) => register('ready', handler)
+/**
+ * Asked before a back (the screen's own control or the system's) leaves the screen: answering false
+ * keeps it, and the screen asks the learner and goes back itself once they agree.
+ */
+export function onBeforeBack(guard: () => boolean): void {
+  const off = usePage().guardLeave(guard)
+  if (getCurrentInstance()) onBeforeUnmount(off)
+}
+
 /** The handler's promise keeps the pull-down indicator turning until it settles; throwing or answering false reports a failed refresh. */
 export const onPullDownRefresh = (handler: () => unknown) => register('pullDownRefresh', handler)

@@ -116,8 +116,9 @@ export class Navigator {
     this.titleChanged()
   }
 
-  /** Goes back `delta` screens; on the only screen it restarts at the entry screen. */
+  /** Goes back `delta` screens; on the only screen it restarts at the entry screen. A screen's leave guard may keep it. */
   back(delta = 1): void {
+    if (this.top.value && !this.top.value.page.mayLeave()) return
     if (this.stack.length <= 1) {
       if (!this.top.value?.entry.meta?.isTabBar) this.restart(ENTRY_ROUTE)
       return
@@ -205,7 +206,14 @@ export class Navigator {
     // Entries above the top screen's own are its layers: those the move went below close.
     while (this.layers.length && index < this.stack.length - 1 + this.layers.length) this.layers.pop()?.close()
     const keep = Math.max(1, index + 1)
-    if (keep < this.stack.length) this.popTo(keep)
+    if (keep >= this.stack.length) return
+    const top = this.top.value
+    if (top && !top.page.mayLeave()) {
+      // The host has already moved back: its entry for the screen that stays is made again.
+      platform().history.push(this.stack.length - 1, addressOf(top))
+      return
+    }
+    this.popTo(keep)
   }
 
   /** Forgets the open layers, whose screen is being left; gives how many history entries they held. */

@@ -132,3 +132,13 @@ export function backdrop(root: Root): DOMWrapper<Element> {
   if (!shown) throw new Error('no backdrop shown')
   return new DOMWrapper(shown)
 }
+
+/**
+ * Pasting into a box as a browser does: the pasted text replaces the value and is cut at the box's
+ * `maxlength` before the page sees it.
+ */
+export async function paste(target: DOMWrapper<Element>, text: string): Promise<void> {
+  const limit = target.attributes('maxlength')
+  await target.setValue(limit === undefined ? text : text.slice(0, Number(limit)))
+  await settle()
+}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { digitsOnly, isEmailAddress, isPhoneNumber, meetsPasswordRule, meetsResetRule, resetRuleFlags } from './accountRules'
+import { digitsOnly, enteredDigits, isEmailAddress, isPhoneNumber, meetsPasswordRule, meetsResetRule, resetRuleFlags, type DigitEntry } from './accountRules'
 
 describe('PasswordRule', () => {
   it.each([
@@ -81,5 +81,24 @@ describe('phone, code and e-mail fields', () => {
     ['abc.com', false],
   ])('%j is an e-mail address: %s', (email, valid) => {
     expect(isEmailAddress(email)).toBe(valid)
+  })
+})
+
+describe('digits entered into a phone or code field', () => {
+  const PHONE = { maxLength: 11 }
+  const CODE = { maxLength: 4, codeLength: 4 }
+  it.each<[string, string, DigitEntry, string]>([
+    ['a pasted number with spaces stays whole', '138 0013 8000', PHONE, '13800138000'],
+    ['digits beyond the limit go', '138 0013 8000 99', PHONE, '13800138000'],
+    ['the code of a pasted SMS', '【澄溪知园】您的验证码为 4821，5分钟内有效', CODE, '4821'],
+    ['the code before its word', '4821是您的验证码，请勿告诉他人', CODE, '4821'],
+    ['the code nearest its word, not a year', '2027年1月2日 校验码：0937', CODE, '0937'],
+    ['an English SMS', 'Your code is 4821. Valid for 5 minutes.', CODE, '4821'],
+    ['without a code length no code is looked for', '【澄溪知园】您的验证码为 4821，5分钟内有效', {}, '48215'],
+    ['typed text without a code word keeps its digits', '12a3456', CODE, '1234'],
+    ['a code typed digit by digit', '48', CODE, '48'],
+    ['a message with no code of that length keeps its digits', '验证码 123456', CODE, '1234'],
+  ])('%s', (_case, text, entry, kept) => {
+    expect(enteredDigits(text, entry)).toBe(kept)
   })
 })

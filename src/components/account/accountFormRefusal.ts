@@ -15,12 +15,15 @@ export interface AccountForm {
   confirmPassword: string
 }
 
+/** The service texts codes of four digits. */
+export const SMS_CODE_LENGTH = 4
+
 /** The phone and SMS code checks, in their order: the phone, then the code of four digits. */
 export function phoneCodeRefusal(form: Pick<AccountForm, 'phone' | 'code'>, texts: PhoneTexts): string | undefined {
   if (!form.phone) return texts.emptyPhoneText
   if (!isPhoneNumber(form.phone)) return texts.invalidPhoneText
   if (!form.code) return '请输入验证码'
-  if (form.code.length !== 4) return '验证码为4位数字'
+  if (form.code.length !== SMS_CODE_LENGTH) return '验证码为4位数字'
   return undefined
 }
 

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { advance, envelope, serveApi, settle, setupPlatform, type ServiceCall, type ServiceHandler } from '@/test/harness'
 import type { MemoryPlatform } from '@/platform/memory'
 import { aesEncrypt } from '@/utils/crypto'
+import { button, byRole, queryByRole, tap } from '@/test/roles'
 import VerifySlide from './VerifySlide.vue'
 
 const GET = '/api/education/app/common/captcha/get'
@@ -188,6 +189,18 @@ describe('slide puzzle', () => {
     expect(wrapper.find('[role="status"]').text()).toBe('验证码获取过于频繁')
     expect(wrapper.find('.verify-slide__background').exists()).toBe(!blank)
     expect(wrapper.find('.verify-slide__piece').exists()).toBe(!blank)
+  })
+
+  it.each([6201, 500])('a good puzzle after a refused one (code %d) no longer shows the refusal', async (code) => {
+    let refuse = true
+    const wrapper = open({ [GET]: () => (refuse ? ((refuse = false), envelope(null, code, '验证码获取过于频繁')) : puzzle('tok2')) })
+    await settle()
+    expect(byRole(wrapper, 'status').text()).toBe('验证码获取过于频繁')
+    await tap(button(wrapper, '换一张'))
+    await advance(300)
+    expect(queryByRole(wrapper, 'status')).toBeUndefined()
+    expect(byRole(wrapper, 'img', '拼图').attributes('src')).toBe('data:image/png;base64,QkFDSw==')
+    expect(bar(wrapper).text()).toBe('向右滑动完成验证')
   })
 
   it('a check that gets no answer leaves the puzzle as it is for another drag', async () => {

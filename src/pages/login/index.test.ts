@@ -3,7 +3,9 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { advance, envelope, mountApp, preloadScreens, settle, type ServiceHandler } from '@/test/harness'
 import type { MemoryPlatform } from '@/platform/memory'
 import { setTracker, type Tracker } from '@/utils/tracker'
+import { handOverAccount } from '@/utils/accountHandOver'
 import { sm3 } from '@/utils/sm3'
+import { byRole, queryByRole, tap } from '@/test/roles'
 import CaptchaPopup from '@/components/verify/CaptchaPopup.vue'
 
 const LOGIN = '/api/education/app/login'
@@ -72,7 +74,7 @@ describe('login: checks before anything is sent', () => {
     if (mode === 1) await phoneMode(wrapper)
     await tapLogin(wrapper)
     expect(mem.lastToast()).toBe('请阅读并同意用户协议和隐私政策')
-    expect(calls).toEqual([])
+    expect(calls.filter((call) => call.path === LOGIN || call.path === SMS_LOGIN)).toEqual([])
   })
 
   it.each([
@@ -86,7 +88,7 @@ describe('login: checks before anything is sent', () => {
     await type(wrapper, '请输入密码', password)
     await tapLogin(wrapper)
     expect(mem.lastToast()).toBe(text)
-    expect(calls).toEqual([])
+    expect(calls.filter((call) => call.path === LOGIN || call.path === SMS_LOGIN)).toEqual([])
   })
 
   it.each([
@@ -104,7 +106,7 @@ describe('login: checks before anything is sent', () => {
     await type(wrapper, '请输入验证码', code)
     await tapLogin(wrapper)
     expect(mem.lastToast()).toBe(text)
-    expect(calls).toEqual([])
+    expect(calls.filter((call) => call.path === LOGIN || call.path === SMS_LOGIN)).toEqual([])
   })
 
   it('the phone fields drop non-digits and keep their lengths', async () => {
@@ -310,5 +312,48 @@ describe('login: leaving after success', () => {
     nav.push('/pages/register/index')
     await advance(600)
     expect(nav.screens().map((screen) => screen.route)).toEqual(['pages/my/setting/resetpassword/index', 'pages/register/index'])
+  })
+})
+
+describe('login: opened while signed in', () => {
+  beforeAll(() => preloadScreens('/pages/login/index', COURSE, '/pages/my/index'))
+
+  const signedIn = (mem: MemoryPlatform) => {
+    mem.store.set('token', 'tok-0')
+    mem.store.set('userInfo', USER_RECORD)
+  }
+
+  it.each([
+    ['the only screen', '/pages/login/index', [{ route: 'pages/my/index', query: {} }]],
+    ['sent back to a course', `/pages/login/index?sourcePage=${encodeURIComponent(COURSE)}`, [{ route: 'pages/course/coursedetails/index', query: { id: '7' } }]],
+  ])('says who is signed in instead of an empty form; "继续使用" leaves as a login would (%s)', async (_case, address, screens) => {
+    const { wrapper, nav, calls } = await open(address, {}, signedIn)
+    const page = screen(wrapper)
+    expect(byRole(page, 'heading', '您已登录').exists()).toBe(true)
+    expect(page.text()).toContain('当前账号：小澄')
+    expect(queryByRole(page, 'textbox')).toBeUndefined()
+    await tap(byRole(page, 'button', '继续使用'))
+    expect(nav.screens()).toEqual(screens)
+    expect(calls.filter((call) => call.path === LOGIN || call.path === SMS_LOGIN)).toEqual([])
+  })
+
+  it('"切换账号" shows the empty login form, which signs in as another account', async () => {
+    const { wrapper, mem } = await open('/pages/login/index', { [SMS_LOGIN]: () => envelope('tok-3') }, signedIn)
+    await tap(byRole(screen(wrapper), 'button', '切换账号'))
+    expect(byRole(screen(wrapper), 'textbox', '账号').element).toHaveProperty('value', '')
+    await agree(wrapper)
+    await phoneMode(wrapper)
+    await type(wrapper, '请输入手机号', '13900139000')
+    await type(wrapper, '请输入验证码', '1234')
+    await tapLogin(wrapper)
+    expect(mem.store.get('token')).toBe('tok-3')
+    expect(mem.lastToast()).toBe('登录成功')
+  })
+
+  it('a name handed over by registration asks for the sign-in, filled in', async () => {
+    handOverAccount('chengxi01')
+    const { wrapper } = await open('/pages/login/index', {}, signedIn)
+    expect(queryByRole(screen(wrapper), 'heading', '您已登录')).toBeUndefined()
+    expect(byRole(screen(wrapper), 'textbox', '账号').element).toHaveProperty('value', 'chengxi01')
   })
 })

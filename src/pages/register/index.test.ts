@@ -4,6 +4,7 @@ import { advance, envelope, mountApp, preloadScreens, settle, type ServiceCall, 
 import type { MemoryPlatform } from '@/platform/memory'
 import { sm3 } from '@/utils/sm3'
 import { PASSWORD_RULE_TEXT } from '@/utils/accountRules'
+import { byRole, queryByRole, type } from '@/test/roles'
 
 const DICT = '/api/education/app/common/getDictList'
 const REGISTER = '/api/education/app/register'
@@ -116,6 +117,34 @@ describe('registration', () => {
     await advance(1)
     await settle()
     expect(nav.screens().map((screen) => screen.route)).toEqual(['pages/register/index', 'pages/login/index'])
+  })
+
+  it('the login screen it opens has the new account\'s name filled in, and no password', async () => {
+    const { wrapper, nav } = await open()
+    await fill(wrapper)
+    await wrapper.find('form').trigger('submit')
+    await settle()
+    await advance(1500)
+    await settle()
+    expect(nav.screens().map((screen) => screen.route)).toEqual(['pages/register/index', 'pages/login/index'])
+    expect(nav.screens()[1].query).toEqual({})
+    expect(byRole(wrapper, 'textbox', '账号').element).toHaveProperty('value', 'chengxi01')
+    expect(byRole(wrapper, 'textbox', '密码').element).toHaveProperty('value', '')
+  })
+
+  it.each<[string, string, boolean]>([
+    ['too short', 'abc', true],
+    ['the shortest', 'ab_1', false],
+    ['the longest', 'a'.repeat(20), false],
+    ['too long', 'a'.repeat(21), true],
+    ['a Chinese character', '澄溪abcd', true],
+    ['a hyphen', 'chen-xi', true],
+  ])('the account-name rule shows while typing: %s', async (_case, account, shown) => {
+    const { wrapper, calls } = await open()
+    expect(queryByRole(wrapper, 'alert')).toBeUndefined()
+    await type(byRole(wrapper, 'textbox', '账号'), account)
+    expect(queryByRole(wrapper, 'alert')?.text()).toBe(shown ? '账号须为 4–20 位字母、数字或下划线' : undefined)
+    expect(sent(calls)).toEqual([])
   })
 
   it.each([

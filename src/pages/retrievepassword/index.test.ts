@@ -3,6 +3,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { advance, envelope, mountApp, preloadScreens, settle, type ServiceCall, type ServiceHandler } from '@/test/harness'
 import { sm3 } from '@/utils/sm3'
 import { PASSWORD_RULE_TEXT } from '@/utils/accountRules'
+import { button, byRole, tap } from '@/test/roles'
 import CaptchaPopup from '@/components/verify/CaptchaPopup.vue'
 
 const FORGOT = '/api/education/app/person/forgotPassword'
@@ -40,6 +41,19 @@ beforeAll(() => preloadScreens('/pages/login/index'))
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
 
+describe('password recovery: show password', () => {
+  it('the new password and its confirmation each show on a tap and hide on the next', async () => {
+    const { wrapper } = await open()
+    for (const label of ['新密码', '确认密码']) {
+      expect(byRole(wrapper, 'textbox', label).attributes('type')).toBe('password')
+      await tap(button(wrapper, `显示${label}`))
+      expect(byRole(wrapper, 'textbox', label).attributes('type')).toBe('text')
+      await tap(button(wrapper, `隐藏${label}`))
+      expect(byRole(wrapper, 'textbox', label).attributes('type')).toBe('password')
+    }
+  })
+})
+
 describe('password recovery', () => {
   it.each([
     [{ account: '' }, '请输入用户名'],
@@ -71,6 +85,10 @@ describe('password recovery', () => {
     await advance(1500)
     await settle()
     expect(nav.screens().map((screen) => screen.route)).toEqual(['pages/retrievepassword/index', 'pages/login/index'])
+    // The recovered account's name is filled in on the login form; the new password is not.
+    expect(nav.screens()[1].query).toEqual({})
+    expect(byRole(wrapper, 'textbox', '账号').element).toHaveProperty('value', 'demo')
+    expect(byRole(wrapper, 'textbox', '密码').element).toHaveProperty('value', '')
   })
 
   it.each([

@@ -4,6 +4,7 @@ import { advance, API_ROOT, envelope, mountApp, preloadScreens, settle, type Ser
 import type { HttpResponse, UploadRequest } from '@/platform'
 import type { MemoryPlatform } from '@/platform/memory'
 import { LosslessNumber, toJson } from '@/utils/json'
+import { button, byRole, queryByRole, tap, type } from '@/test/roles'
 import type { UserInfo } from '@/utils/types'
 
 const REGIONS = '/api/education/app/common/getProvinceAsync'
@@ -304,5 +305,76 @@ describe('profile: the avatar', () => {
     await settle()
     expect(mem.uploads).toEqual([])
     expect(mem.toasts).toEqual([])
+  })
+})
+
+describe('profile: leaving with changes', () => {
+  const PROFILE = '/pages/my/setting/modification/index'
+  const upload = async () => ({ status: 200, body: toJson(envelope({ name: 'me.png', url: '/uploads/avatar/me.png', fileId: 'f1' })) })
+
+  /** The profile screen over the "我的" tab, as the settings screen opens it. */
+  async function openOverMy() {
+    const app = await open({}, (mem) => {
+      mem.chosenImage = { name: 'me.png', size: 4000, blob: new Blob(['x'], { type: 'image/png' }), previewUrl: 'blob:me.png' }
+      mem.onUpload = upload
+    })
+    app.nav.switchTab('/pages/my/index')
+    app.nav.push(PROFILE)
+    await settle()
+    return app
+  }
+  const top = (nav: { screens(): Array<{ route: string }> }) => nav.screens().at(-1)?.route
+  const page = (wrapper: VueWrapper) => wrapper.findAll('.page').at(-1)!
+
+  it('an unchanged profile is left at once', async () => {
+    const { wrapper, nav } = await openOverMy()
+    await tap(button(page(wrapper), '返回'))
+    expect(top(nav)).toBe('pages/my/index')
+    expect(queryByRole(wrapper, 'alertdialog')).toBeUndefined()
+  })
+
+  it.each<[string, (wrapper: VueWrapper) => Promise<void>]>([
+    ['an edited nickname', (wrapper) => type(byRole(page(wrapper), 'textbox', '昵称'), '新昵称')],
+    ['an uploaded avatar', (wrapper) => tap(button(page(wrapper), '更换头像'))],
+    ['another user type', (wrapper) => choose(wrapper, '用户类型', '社会用户')],
+  ])('with %s, "返回" asks "放弃修改？": 取消 stays with the edits, 确认 leaves without saving', async (_case, edit) => {
+    const { wrapper, nav, calls } = await openOverMy()
+    await edit(wrapper)
+    await tap(button(page(wrapper), '返回'))
+    const dialog = byRole(wrapper, 'alertdialog', '放弃修改？')
+    expect(document.activeElement).toBe(button(dialog, '取消').element)
+    await tap(button(dialog, '取消'))
+    expect(queryByRole(wrapper, 'alertdialog')).toBeUndefined()
+    expect(top(nav)).toBe('pages/my/setting/modification/index')
+    await tap(button(page(wrapper), '返回'))
+    await tap(button(byRole(wrapper, 'alertdialog', '放弃修改？'), '确认'))
+    expect(top(nav)).toBe('pages/my/index')
+    expect(sent(calls)).toEqual([])
+  })
+
+  it('the system back asks too and keeps the screen and its address; Escape closes the question', async () => {
+    const { wrapper, nav, mem } = await openOverMy()
+    await type(byRole(page(wrapper), 'textbox', '姓名'), '林小澄')
+    const addresses = [...mem.addresses]
+    mem.addresses.pop()
+    mem.emitPop(0)
+    await settle()
+    expect(top(nav)).toBe('pages/my/setting/modification/index')
+    expect(mem.addresses).toEqual(addresses)
+    const dialog = byRole(wrapper, 'alertdialog', '放弃修改？')
+    dialog.element.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }))
+    await settle()
+    expect(queryByRole(wrapper, 'alertdialog')).toBeUndefined()
+    expect(byRole(page(wrapper), 'textbox', '姓名').element).toHaveProperty('value', '林小澄')
+  })
+
+  it('a saved profile asks nothing', async () => {
+    const { wrapper, nav, mem } = await openOverMy()
+    await type(byRole(page(wrapper), 'textbox', '昵称'), '新昵称')
+    await save(wrapper)
+    expect(mem.lastToast()).toBe('资料修改成功')
+    await tap(button(page(wrapper), '返回'))
+    expect(queryByRole(wrapper, 'alertdialog')).toBeUndefined()
+    expect(top(nav)).toBe('pages/my/index')
   })
 })

@@ -3,6 +3,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { advance, envelope, mountApp, preloadScreens, settle, type ServiceCall, type ServiceHandler } from '@/test/harness'
 import { sm3 } from '@/utils/sm3'
 import { PASSWORD_RULE_TEXT } from '@/utils/accountRules'
+import { button, byRole, tap as tapButton } from '@/test/roles'
 
 const RESET = '/api/education/app/person/resetPassword'
 const SAME = '新密码不能与旧密码相同'
@@ -76,6 +77,19 @@ describe('password reset: live lines', () => {
   })
 })
 
+describe('password reset: show password', () => {
+  it('each of the three fields shows its password on a tap and hides it on the next', async () => {
+    const { wrapper } = await open()
+    for (const label of ['旧密码', '新密码', '确认新密码']) {
+      expect(byRole(wrapper, 'textbox', label).attributes('type')).toBe('password')
+      await tapButton(button(wrapper, `显示${label}`))
+      expect(byRole(wrapper, 'textbox', label).attributes('type')).toBe('text')
+      await tapButton(button(wrapper, `隐藏${label}`))
+      expect(byRole(wrapper, 'textbox', label).attributes('type')).toBe('password')
+    }
+  })
+})
+
 describe('password reset: a tap', () => {
   it.each([
     ['an empty old password', { next: 'Abcdefg1!', confirm: 'Abcdefg1!' }, '请输入旧密码', []],
@@ -105,6 +119,8 @@ describe('password reset: a tap', () => {
     await advance(1500)
     await settle()
     expect(nav.screens()).toEqual([{ route: 'pages/login/index', query: {} }])
+    expect(byRole(wrapper, 'textbox', '账号').element).toHaveProperty('value', 'demo')
+    expect(byRole(wrapper, 'textbox', '密码').element).toHaveProperty('value', '')
   })
 
   it.each([

@@ -1,0 +1,64 @@
+import type { Locator, Page } from '@playwright/test'
+import { test, expect, fillAccountLogin, loginButton, solveSlide, DEMO } from './fixtures'
+
+/** Pastes as a learner does: the text on the clipboard, then the paste keys in the focused field. */
+async function paste(page: Page, field: Locator, text: string): Promise<void> {
+  await page.context().grantPermissions(['clipboard-read', 'clipboard-write'])
+  await page.evaluate((copied) => navigator.clipboard.writeText(copied), text)
+  await field.focus()
+  await page.keyboard.press('ControlOrMeta+V')
+}
+
+test('a spaced phone number and a whole SMS pasted into the phone login sign the learner in', async ({ page, demo }) => {
+  await page.goto('/pages/login/index')
+  await page.getByRole('tab', { name: '手机登录' }).click()
+  const phone = page.getByRole('textbox', { name: '手机号' })
+  await paste(page, phone, '138 0013 8000')
+  await expect(phone).toHaveValue('13800138000')
+
+  await page.getByRole('checkbox', { name: '登录即同意澄溪知园' }).check()
+  await solveSlide(page, demo, () => page.getByRole('button', { name: '获取验证码' }).click())
+  await expect(page.getByText('验证码发送成功')).toBeVisible()
+  // The code field takes the focus once the code is on its way.
+  const code = page.getByRole('textbox', { name: '验证码' })
+  await expect(code).toBeFocused()
+  const sms = await demo.smsCode(DEMO.mobile, 'TYPE2')
+  await paste(page, code, `【澄溪知园】您的验证码为 ${sms}，5分钟内有效`)
+  await expect(code).toHaveValue(sms)
+
+  await loginButton(page).click()
+  await expect(page.getByText('登录成功')).toBeVisible()
+  await expect(page).toHaveURL('/pages/my/index')
+})
+
+test('registration tells the name rule while typing and opens the login with the new name filled in', async ({ page, demo }) => {
+  const account = 'chengxi_edge'
+  const mobile = '13700137005'
+  const password = 'Chengxi@2026'
+  await page.goto('/pages/register/index')
+  const name = page.getByRole('textbox', { name: '账号' })
+  await name.fill('cx')
+  await expect(page.getByRole('alert')).toHaveText('账号须为 4–20 位字母、数字或下划线')
+  await name.fill(account)
+  await expect(page.getByRole('alert')).toHaveCount(0)
+
+  await page.getByRole('textbox', { name: '手机号' }).fill(mobile)
+  await solveSlide(page, demo, () => page.getByRole('button', { name: '获取验证码' }).click())
+  await expect(page.getByText('验证码发送成功')).toBeVisible()
+  await page.getByRole('textbox', { name: '验证码' }).fill(await demo.smsCode(mobile, 'TYPE1'))
+  await page.getByRole('textbox', { name: '密码', exact: true }).fill(password)
+  await page.getByRole('textbox', { name: '确认密码', exact: true }).fill(password)
+  await page.getByRole('button', { name: /^用户类型/ }).click()
+  await page.getByRole('button', { name: '学生用户' }).click()
+  await page.getByRole('checkbox', { name: '注册即同意澄溪知园' }).check()
+  await page.getByRole('button', { name: '注册', exact: true }).click()
+  await expect(page.getByText('注册成功')).toBeVisible()
+
+  await expect(page).toHaveURL('/pages/login/index')
+  await expect(page.getByRole('textbox', { name: '账号' })).toHaveValue(account)
+  await expect(page.getByRole('textbox', { name: '密码', exact: true })).toHaveValue('')
+  await fillAccountLogin(page, account, password)
+  await solveSlide(page, demo, () => loginButton(page).click())
+  await expect(page.getByText('登录成功')).toBeVisible()
+  expect(JSON.parse((await page.evaluate(() => localStorage.getItem('userInfo')))!)).toMatchObject({ account, mobile })
+})

@@ -43,7 +43,13 @@ describe('fetching the screens opened next', () => {
     expect(loads.mock.calls).toEqual([['/pages/course/coursedetails/index']])
   })
 
-  it.each(['/pages/my/index', '/pages/course/coursedetails/index'])('fetches nothing after %s', (path) => {
+  it('fetches the institution screen from course details, whose introduction links it', () => {
+    const { page, loads } = prefetch('/pages/course/coursedetails/index')
+    page.usable()
+    expect(loads.mock.calls).toEqual([['/pages/institutionalcourses/index']])
+  })
+
+  it.each(['/pages/my/index', '/pages/search/index'])('fetches nothing after %s', (path) => {
     const { page, loads } = prefetch(path)
     page.usable()
     expect(loads).not.toHaveBeenCalled()

@@ -1,6 +1,6 @@
 import { navigation, parseUrl } from '@/platform/navigation'
 import { findRoute, ROUTE_PATHS as PATH, type RouteName } from '@/routeTable'
-import { idText } from '@/utils/json'
+import { idText } from '@/platform/json'
 import { storage } from '@/utils/storage'
 import type { DocumentListItem, Id } from '@/utils/types'
 

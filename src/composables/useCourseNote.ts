@@ -2,7 +2,7 @@ import { computed, reactive } from 'vue'
 import { api } from '@/utils/api'
 import { isUntold, reportFailure } from '@/utils/callFailure'
 import { dropDraft, keepDraft, keptDraft } from '@/utils/drafts'
-import { idText } from '@/utils/json'
+import { idText } from '@/platform/json'
 import type { Id } from '@/utils/types'
 import type { NoteProps } from '@/components/Note.vue'
 

@@ -5,18 +5,14 @@ import type { MemoryPlatform } from '@/platform/memory'
 import { navigation } from '@/platform/navigation'
 import { setupPlatform } from '@/test/harness'
 import { clearSession, isSignedIn, storage } from '@/utils/storage'
-import { setTracker } from '@/utils/tracker'
 import type { UserInfo } from '@/utils/types'
 import { useSession } from './useSession'
 
 let mem: MemoryPlatform
-let trackerTokens: string[]
 beforeEach(() => {
   vi.useFakeTimers()
   mem = setupPlatform('/')
   navigation().start()
-  trackerTokens = []
-  setTracker({ track: vi.fn(), setToken: (token) => void trackerTokens.push(token), flush: vi.fn() })
 })
 afterEach(() => vi.useRealTimers())
 
@@ -94,7 +90,6 @@ describe('signing in and out', () => {
     session.signIn('tok-1', USER)
     expect(written).toEqual(['token', 'userInfo'])
     expect(mem.store.get('userInfo')).toEqual(USER)
-    expect(trackerTokens).toEqual(['tok-1'])
     expect(session.token.value).toBe('tok-1')
     expect(session.userInfo.value).toEqual(USER)
     return wrapper.vm.$nextTick().then(() => expect(wrapper.text()).toBe('已登录'))
@@ -114,7 +109,6 @@ describe('signing in and out', () => {
     storage.set('hasNewVersion', true)
     session.signOut()
     expect([...mem.store.keys()]).toEqual(['hasNewVersion'])
-    expect(trackerTokens).toEqual(['tok-3', ''])
     await wrapper.vm.$nextTick()
     expect(wrapper.text()).toBe('未登录')
   })

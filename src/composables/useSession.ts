@@ -2,7 +2,6 @@ import { computed, onScopeDispose } from 'vue'
 import { platform } from '@/platform'
 import { navigation } from '@/platform/navigation'
 import { clearSession, isSignedIn, storage, storeRevision } from '@/utils/storage'
-import { tracker } from '@/utils/tracker'
 import type { UserInfo } from '@/utils/types'
 import { routes } from './routes'
 
@@ -34,11 +33,10 @@ export function useSession() {
   let loginJump: ReturnType<typeof setTimeout> | undefined
   onScopeDispose(() => clearTimeout(loginJump))
 
-  /** Stores the token, then the user record when there is one, and hands the token to the tracker. */
+  /** Stores the token, then the user record when there is one. */
   function signIn(newToken: string, user?: UserInfo): void {
     storage.set('token', newToken)
     if (user) storage.set('userInfo', user)
-    tracker().setToken(newToken)
   }
 
   function saveUser(user: UserInfo): void {

@@ -1,4 +1,4 @@
-import { parseJson, toJson } from '@/utils/json'
+import { parseJson, toJson } from './json'
 import type {
   ChosenFile, DecodedPicture, DownloadRequest, DownloadResult, FrameMessage, HttpRequest, HttpResponse, MediaMetadataInfo, MediaSessionHandlers,
   ModalOptions, LinkShareOutcome, NetworkStatus, PageBuild, Platform, SharedLink, ShareWebPage, ToastOptions, UploadRequest,

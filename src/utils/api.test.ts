@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import type { MemoryPlatform } from '@/platform/memory'
 import { setupPlatform } from '@/test/harness'
 import { api } from './api'
-import { parseJson } from './json'
+import { parseJson } from '@/platform/json'
 
 let mem: MemoryPlatform
 beforeEach(() => {

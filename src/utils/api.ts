@@ -1,5 +1,5 @@
 import { settings } from '@/settings'
-import { idText } from './json'
+import { idText } from '@/platform/json'
 import { dataOf, get, post, type RequestOptions } from './request'
 import type * as T from './types'
 

@@ -1,7 +1,7 @@
 import { platform } from '@/platform'
 import { settings } from '@/settings'
 import { PATHS } from './api'
-import { parseJson, toJson } from './json'
+import { parseJson, toJson } from '@/platform/json'
 import { TIMEOUT } from './request'
 import type { CaptchaCheckRequest, CaptchaGetRequest, CaptchaPuzzle } from './types'
 

@@ -1,6 +1,6 @@
 import { platform } from '@/platform'
 import type { PageBuild } from '@/platform'
-import { parseJson } from './json'
+import { parseJson } from '@/platform/json'
 import { TIMEOUT } from './request'
 import { compareVersions } from './version'
 

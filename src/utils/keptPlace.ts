@@ -1,5 +1,5 @@
 import { platform } from '@/platform'
-import { idText, sameId } from './json'
+import { idText, sameId } from '@/platform/json'
 import { signedInLearner } from './storage'
 import type { Id } from './types'
 

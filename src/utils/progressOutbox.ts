@@ -2,7 +2,7 @@ import { platform } from '@/platform'
 import { api } from './api'
 import { createBackoff } from './backoff'
 import { isUnreachable } from './callFailure'
-import { idText } from './json'
+import { idText } from '@/platform/json'
 import { signedInLearner } from './storage'
 import type { Id, PlayEndReport, PlayReport } from './types'
 

@@ -1,4 +1,4 @@
-import { idText } from './json'
+import { idText } from '@/platform/json'
 import type { Id, PictureList } from './types'
 
 /** What a list knows of a course: enough for the course details screen to draw its top at once. */

@@ -3,7 +3,7 @@ import type { HttpRequest } from '@/platform'
 import type { MemoryPlatform } from '@/platform/memory'
 import { navigation } from '@/platform/navigation'
 import { setupPlatform } from '@/test/harness'
-import { parseJson, toJson } from './json'
+import { parseJson, toJson } from '@/platform/json'
 import { del, get, HttpFailure, post, put, request, ServiceRefusal, SessionExpired, Unreachable } from './request'
 import { api } from './api'
 

@@ -1,7 +1,6 @@
 import { ref } from 'vue'
 import { platform } from '@/platform'
-import { idText } from './json'
-import { tracker } from './tracker'
+import { idText } from '@/platform/json'
 import type { UserInfo } from './types'
 
 /** The nine keys of the local store and the value each holds. */
@@ -50,9 +49,8 @@ export function signedInLearner(): string {
   return user ? idText(user.id) : ''
 }
 
-/** Ends the session: both keys go together, and the tracker stops sending the old token. */
+/** Ends the session: both keys go together (the tracker reads the token at each report). */
 export function clearSession(): void {
   storage.remove('token')
   storage.remove('userInfo')
-  tracker().setToken('')
 }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { MemoryPlatform } from '@/platform/memory'
 import { setupPlatform } from '@/test/harness'
-import { parseJson } from './json'
+import { parseJson } from '@/platform/json'
 import { initTracker, MAX_ATTEMPTS, MAX_QUEUED_EVENTS, type TrackerOptions } from './tracker'
 
 const OPTIONS: TrackerOptions = { server: 'https://t.example.test/report', debug: false, token: '', interval: 10000, platform: 'app', channel: 'android' }

@@ -1,5 +1,5 @@
 import { platform } from '@/platform'
-import { toJson } from './json'
+import { toJson } from '@/platform/json'
 
 export interface TrackerOptions {
   server: string
@@ -18,8 +18,6 @@ export interface TrackedEvent {
 }
 
 export interface Tracker {
-  /** Kept for its callers (sign-in, sign-out): the store already holds the token they hand in. */
-  setToken(token: string): void
   track(event: string, properties?: Record<string, unknown>): void
   /** Sends what is queued now; used on the reporting timer. */
   flush(): Promise<void>
@@ -73,7 +71,6 @@ export function initTracker(options: TrackerOptions, sessionHeader: () => Record
   setInterval(() => void flush(), options.interval)
 
   return {
-    setToken: () => undefined,
     track(event, properties = {}) {
       try {
         queue.push({ event, properties: { ...properties }, time: Date.now() })
@@ -94,6 +91,6 @@ export function setTracker(tracker: Tracker): void {
 }
 
 /** The tracker made at start-up; before it exists events are dropped silently. */
-export function tracker(): Pick<Tracker, 'setToken' | 'track'> {
-  return shared ?? { setToken: () => undefined, track: () => undefined }
+export function tracker(): Pick<Tracker, 'track'> {
+  return shared ?? { track: () => undefined }
 }

@@ -1,4 +1,4 @@
-import type { LosslessNumber } from './json'
+import type { LosslessNumber } from '@/platform/json'
 
 /** Identifiers are opaque: passed back exactly as received; long integers arrive as LosslessNumber. */
 export type Id = string | number | LosslessNumber

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { setupPlatform } from '@/test/harness'
 import { settings } from '@/settings'
 import { hmacSignature } from './hmac'
-import { LosslessNumber } from './json'
+import { LosslessNumber } from '@/platform/json'
 import { buildVideoUrlRequest, signedText } from './videoSignature'
 
 describe('video address signature', () => {

@@ -1,7 +1,7 @@
 import { settings } from '@/settings'
 import { hmacSignature } from './hmac'
 import { getDeviceType } from './device'
-import { idText } from './json'
+import { idText } from '@/platform/json'
 import { storage } from './storage'
 import type { Id, VideoUrlRequest } from './types'
 

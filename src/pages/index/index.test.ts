@@ -52,7 +52,7 @@ describe('home screen', () => {
 
   it('shows every section with its records and the grid with "全部" first', async () => {
     const track = vi.fn()
-    setTracker({ track, setToken: vi.fn(), flush: vi.fn() })
+    setTracker({ track, flush: vi.fn() })
     const { wrapper, calls } = await mountApp('/', handlers(), connected)
     const text = wrapper.text()
     for (const expected of ['全部', '党史学习', '澄溪课汇', '文章3', '2025-03-03', '来源3', '热门课程', '最新课程', '推荐课程', '课程1', '10人在学', '专题专栏', '知园读书', '图书1', '3人读过']) {

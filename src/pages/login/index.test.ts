@@ -16,7 +16,7 @@ const SEND = '/api/education/app/sms/getCode'
 const USER_RECORD = { id: '764109767089062789', nickName: '小澄', avatar: '' }
 const COURSE = '/pages/course/coursedetails/index?id=7'
 
-const tracked = { setToken: vi.fn(), track: vi.fn(), flush: vi.fn() }
+const tracked = { track: vi.fn(), flush: vi.fn() }
 setTracker(tracked as unknown as Tracker)
 
 const handlers: Record<string, ServiceHandler> = {
@@ -64,7 +64,6 @@ async function passCaptcha(wrapper: VueWrapper, pass = 'pass-1'): Promise<void> 
 
 beforeEach(() => {
   vi.useFakeTimers()
-  tracked.setToken.mockClear()
 })
 afterEach(() => vi.useRealTimers())
 
@@ -165,7 +164,6 @@ describe('login: password mode', () => {
     expect(calls.find((call) => call.path === USER)?.headers.Authorization).toBe('bearer tok-1')
     expect(mem.store.get('token')).toBe('tok-1')
     expect(mem.store.get('userInfo')).toEqual(USER_RECORD)
-    expect(tracked.setToken).toHaveBeenLastCalledWith('tok-1')
     expect(mem.toasts.at(-1)).toEqual({ title: '登录成功', icon: 'success' })
   })
 

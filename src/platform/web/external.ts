@@ -1,5 +1,5 @@
 import type { ExternalCapability } from '../types'
-import { isWebAddress } from '../../utils/address'
+import { isWebAddress } from '../address'
 import { loadNewestBuild } from './pageBuild'
 
 export const webExternal: ExternalCapability = {

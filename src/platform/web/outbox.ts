@@ -1,4 +1,4 @@
-import { parseJson, toJson } from '@/utils/json'
+import { parseJson, toJson } from '../json'
 import type { OutboxCapability } from '../types'
 
 const DATABASE = 'cxzy-outbox'

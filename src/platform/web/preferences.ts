@@ -1,4 +1,4 @@
-import { parseJson, toJson } from '@/utils/json'
+import { parseJson, toJson } from '../json'
 import type { PreferencesCapability } from '../types'
 
 /** Under a prefix of their own, so they never meet the local store's keys. */

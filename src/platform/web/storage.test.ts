@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { LosslessNumber, parseJson } from '@/utils/json'
+import { LosslessNumber, parseJson } from '../json'
 import { createMemoryPlatform } from '../memory'
 import { webStorage } from './storage'
 

@@ -1,4 +1,4 @@
-import { parseJson, toJson } from '@/utils/json'
+import { parseJson, toJson } from '../json'
 import type { StorageCapability } from '../types'
 
 /**

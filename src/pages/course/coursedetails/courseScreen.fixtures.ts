@@ -1,7 +1,7 @@
 import { routes } from '@/composables/routes'
 import { envelope, mountApp, paged, type ServiceHandler } from '@/test/harness'
 import type { MemoryPlatform } from '@/platform/memory'
-import { LosslessNumber } from '@/utils/json'
+import { LosslessNumber } from '@/platform/json'
 import type { CourseDetail } from '@/utils/types'
 
 /** The course details screen over the memory platform: its address, the service paths it calls and a course. */

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { advance, envelope, serveApi, setupPlatform, type ServiceHandler } from '@/test/harness'
 import type { MemoryPlatform } from '@/platform/memory'
-import { parseJson } from '@/utils/json'
+import { parseJson } from '@/platform/json'
 import { startProgressOutbox } from '@/utils/progressOutbox'
 import { createPlaySession, HEARTBEAT_MS, type PlaySession, type SessionPhase } from './playSession'
 

@@ -3,7 +3,7 @@ import { useTimers, type Timers } from '@/composables/useTimers'
 import { api } from '@/utils/api'
 import { createBackoff } from '@/utils/backoff'
 import { isUnreachable } from '@/utils/callFailure'
-import { idText } from '@/utils/json'
+import { idText } from '@/platform/json'
 import { endDelivered, keepEnd, keepHeartbeat, reportDelivered, sessionBeating } from '@/utils/progressOutbox'
 import type { Id, PlayReport } from '@/utils/types'
 

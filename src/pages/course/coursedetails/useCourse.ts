@@ -1,7 +1,7 @@
 import { computed, shallowRef, watch, type Ref } from 'vue'
 import { useAsyncState, type AsyncStatus } from '@/composables/useAsyncState'
 import { api } from '@/utils/api'
-import { sameId } from '@/utils/json'
+import { sameId } from '@/platform/json'
 import type { CourseDetail, Id, Lesson } from '@/utils/types'
 
 /** The course as the screen holds it; frozen, so that it changes only through the verbs of `useCourse`. */

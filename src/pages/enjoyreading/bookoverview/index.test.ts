@@ -5,7 +5,7 @@ import { parseUrl } from '@/platform/navigation'
 import { advance, envelope, mountApp, preloadScreens, settle, type ServiceCall, type ServiceHandler } from '@/test/harness'
 import { READER_CHANNEL } from '@/components/documentReader'
 import { quietFrames } from '@/components/DocumentViewer.testing'
-import { LosslessNumber } from '@/utils/json'
+import { LosslessNumber } from '@/platform/json'
 import type { MemoryPlatform } from '@/platform/memory'
 
 const DETAIL = '/api/education/app/book/bookDetail'

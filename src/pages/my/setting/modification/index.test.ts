@@ -3,7 +3,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { advance, API_ROOT, envelope, mountApp, preloadScreens, settle, type ServiceCall, type ServiceHandler } from '@/test/harness'
 import type { HttpResponse, UploadRequest } from '@/platform'
 import type { MemoryPlatform } from '@/platform/memory'
-import { LosslessNumber, toJson } from '@/utils/json'
+import { LosslessNumber, toJson } from '@/platform/json'
 import { button, byRole, queryByRole, tap, type } from '@/test/roles'
 import type { UserInfo } from '@/utils/types'
 

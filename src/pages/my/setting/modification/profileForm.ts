@@ -1,5 +1,5 @@
 import { isEmailAddress } from '@/utils/accountRules'
-import { parseJson } from '@/utils/json'
+import { parseJson } from '@/platform/json'
 import type { Id, UserInfo, UserInfoUpdate } from '@/utils/types'
 
 export const genderList = ['请选择', '男', '女']

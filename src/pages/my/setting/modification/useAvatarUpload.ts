@@ -1,7 +1,7 @@
 import { onScopeDispose, ref } from 'vue'
 import { platform } from '@/platform'
 import { isUnreachable } from '@/utils/callFailure'
-import { toJson } from '@/utils/json'
+import { toJson } from '@/platform/json'
 import { toast } from '@/utils/toast'
 import { uploadPicture } from '@/utils/upload'
 

@@ -1,6 +1,6 @@
 import { computed, ref, shallowRef } from 'vue'
 import { api } from '@/utils/api'
-import { sameId } from '@/utils/json'
+import { sameId } from '@/platform/json'
 import type { Id, RegionNode } from '@/utils/types'
 
 type Level = 0 | 1 | 2

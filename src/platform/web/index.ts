@@ -4,7 +4,7 @@ import { webExternal } from './external'
 import { webFeedback } from './feedback'
 import { webHistory } from './history'
 import { webHttp } from './http'
-import { lazyMediaSession, lazyOutbox } from './lazy'
+import { lazyDownloads, lazyMediaSession, lazyOutbox } from './lazy'
 import { webMedia } from './media'
 import { webNetwork } from './network'
 import { webPictureInPicture } from './pictureInPicture'
@@ -29,5 +29,6 @@ export function createWebPlatform(): Platform {
     outbox: lazyOutbox,
     pictureInPicture: webPictureInPicture,
     mediaSession: lazyMediaSession,
+    downloads: lazyDownloads,
   }
 }

@@ -5,6 +5,8 @@ import { api } from '@/utils/api'
 import { isUntold } from '@/utils/callFailure'
 import { resumeText } from '@/utils/duration'
 import { idText, sameId } from '@/utils/json'
+import { storedPlaylist } from '@/utils/lessonDownloads'
+import { forgetOfflinePlace, keepOfflinePlace, recordWithOfflinePlace } from '@/utils/offlinePlace'
 import { toast } from '@/utils/toast'
 import type { VideoAddress } from '@/utils/types'
 import { buildVideoUrlRequest } from '@/utils/videoSignature'
@@ -84,6 +86,8 @@ export function usePlayback(host: PlaybackHost) {
   /** A new source or play record moves the player to the resume position on its next play, once. */
   let seekOnPlay = false
   let closed = false
+  /** The current lesson plays from its download. */
+  let fromStorage = false
 
   function sessionLesson(index: number): SessionLesson | undefined {
     const lesson = host.course.lessons.value[index]
@@ -119,7 +123,10 @@ export function usePlayback(host: PlaybackHost) {
       return 'failed'
     }
     let address: VideoAddress | undefined
-    try {
+    const stored = await storedPlaylist(host.course.id.value, lesson.id)
+    fromStorage = stored !== undefined
+    if (stored) address = { playlist: stored }
+    else try {
       address = await api.course.getVideoUrl(buildVideoUrlRequest(lesson.id))
     } catch (error) {
       console.warn('[course] video address failed', error)
@@ -138,7 +145,7 @@ export function usePlayback(host: PlaybackHost) {
 
   /** Moves to the lesson and second of the play record; the caller logs a failure. */
   async function getPlayRecord(): Promise<void> {
-    const record = await api.course.getPlayRecord({ courseId: host.course.id.value })
+    const record = await recordWithOfflinePlace(host.course.id.value, () => api.course.getPlayRecord({ courseId: host.course.id.value }))
     const progress = position(record?.playbackProgress)
     if (progress === 0) return
     const index = host.course.lessons.value.findIndex((lesson) => sameId(lesson.id, record.classHourId))
@@ -162,6 +169,8 @@ export function usePlayback(host: PlaybackHost) {
     const player = host.player()
     if (seekOnPlay && player && current.resumeAt > 0) player.seek(current.resumeAt)
     seekOnPlay = false
+    // Online, the session's start report carries a place kept offline to the service.
+    forgetOfflinePlace(host.course.id.value)
     // Playing an ended lesson again opens a new session for it.
     if (current.phase === 'ended') current = sessionFor(view.activeCourseIndex, current.resumeAt)
     current.play()
@@ -169,6 +178,8 @@ export function usePlayback(host: PlaybackHost) {
 
   function onTimeUpdate(seconds: unknown): void {
     current.reached = Math.floor(position(seconds))
+    const lesson = host.course.lessons.value[view.activeCourseIndex]
+    if (fromStorage && lesson) keepOfflinePlace(host.course.id.value, lesson.id, current.reached)
     if (view.resumedAt > 0 && current.reached >= view.resumedAt + RESTART_OFFER_S) view.resumedAt = 0
   }
 

@@ -1,0 +1,81 @@
+import { platform } from '@/platform'
+import type { StoredLesson } from '@/platform'
+import { api } from './api'
+import { idText, sameId } from './json'
+import { pictureUrl } from './picture'
+import { storage } from './storage'
+import type { CourseDetail, Id, Lesson } from './types'
+import { buildVideoUrlRequest } from './videoSignature'
+
+/** What is kept beside each downloaded lesson: its course as the details screen draws it offline. */
+export interface LessonExtra {
+  course: CourseDetail
+  lessonId: Id
+}
+
+/** The signed-in learner the downloads belong to; '' for a visitor. */
+export function downloadOwner(): string {
+  const user = storage.get('userInfo')
+  return user && typeof user === 'object' && storage.get('token') ? idText(user.id) : ''
+}
+
+const SEPARATOR = '|'
+const keyOf = (owner: string, courseId: Id, lessonId: Id) => [owner, idText(courseId), idText(lessonId)].join(SEPARATOR)
+const lessonIdOf = (key: string) => key.split(SEPARATOR)[2] ?? ''
+
+export const extraOf = (lesson: StoredLesson) => lesson.extra as LessonExtra
+
+let sourceSet = false
+
+/** Hands the queue the way to a fresh signed playlist; unfinished downloads go on from there. */
+export function resumeDownloads(): void {
+  if (sourceSet) return
+  sourceSet = true
+  platform().downloads.setAddressSource(async (key) => (await api.course.getVideoUrl(buildVideoUrlRequest(lessonIdOf(key)))).playlist)
+}
+
+export async function downloadLessons(course: CourseDetail, lessons: readonly Lesson[]): Promise<void> {
+  const owner = downloadOwner()
+  if (!owner) return
+  resumeDownloads()
+  const stripped: CourseDetail = { ...course, likeStatus: 1, collectStatus: 1 }
+  for (const lesson of lessons) {
+    const extra: LessonExtra = { course: stripped, lessonId: lesson.id }
+    await platform().downloads.start({ key: keyOf(owner, course.id, lesson.id), owner, posterUrl: pictureUrl(course.courseBannerImg), extra })
+  }
+}
+
+/** The learner's stored lessons. */
+export async function storedLessons(): Promise<StoredLesson[]> {
+  const owner = downloadOwner()
+  return owner ? platform().downloads.list(owner) : []
+}
+
+export const lessonKey = (courseId: Id, lessonId: Id) => keyOf(downloadOwner(), courseId, lessonId)
+
+/** The course record kept with the learner's downloads of it. */
+export async function storedCourse(courseId: Id): Promise<CourseDetail | undefined> {
+  return (await storedLessons()).map(extraOf).find((extra) => sameId(extra.course.id, courseId))?.course
+}
+
+/**
+ * The stored playlist address of a downloaded lesson, checked by size; undefined when it is not
+ * downloaded (whole) or cannot be played from storage here. Online, the service's playlist is
+ * compared with it on the side, so that a changed lesson is marked.
+ */
+export async function storedPlaylist(courseId: Id, lessonId: Id): Promise<string | undefined> {
+  if (!downloadOwner()) return undefined
+  const key = lessonKey(courseId, lessonId)
+  const address = await platform().downloads.playableAddress(key)
+  if (address && platform().network.current()?.isConnected !== false) {
+    void api.course.getVideoUrl(buildVideoUrlRequest(lessonId))
+      .then((fresh) => platform().downloads.checkChanged(key, fresh.playlist))
+      .catch((error) => console.info('[downloads] not compared with the service', error))
+  }
+  return address
+}
+
+/** Removes every download of the learner (signing out without keeping them). */
+export async function removeLearnerDownloads(): Promise<void> {
+  for (const lesson of await storedLessons()) await platform().downloads.remove(lesson.key)
+}

@@ -132,6 +132,8 @@ export interface SystemCapability {
 export interface NetworkStatus {
   isConnected: boolean
   networkType: string
+  /** The connection costs by the byte (a mobile network, or data saving asked for), where the platform tells. */
+  metered?: boolean
 }
 
 export interface NetworkCapability {

@@ -75,7 +75,16 @@ export async function storedPlaylist(courseId: Id, lessonId: Id): Promise<string
   return address
 }
 
-/** Removes every download of the learner (signing out without keeping them). */
-export async function removeLearnerDownloads(): Promise<void> {
-  for (const lesson of await storedLessons()) await platform().downloads.remove(lesson.key)
+/**
+ * Signing out: the learner chooses whether the downloads stay on the device (for their next sign-in;
+ * nobody else sees them) or go. Kept ones that were still downloading wait for the learner's return.
+ */
+export async function settleDownloadsAtSignOut(): Promise<void> {
+  const lessons = await storedLessons()
+  if (lessons.length === 0) return
+  const keep = await platform().feedback.modal({ title: '提示', content: '保留已下载的课程？', confirmText: '保留', cancelText: '删除' })
+  for (const lesson of lessons) {
+    if (!keep) await platform().downloads.remove(lesson.key)
+    else if (lesson.state !== 'done') await platform().downloads.pause(lesson.key)
+  }
 }

@@ -1,7 +1,7 @@
 import { platform } from '@/platform'
 import type { StoredLesson } from '@/platform'
 import { api } from './api'
-import { idText, sameId } from './json'
+import { idText } from './json'
 import { pictureUrl } from './picture'
 import { storage } from './storage'
 import type { CourseDetail, Id, Lesson } from './types'
@@ -34,10 +34,16 @@ export function resumeDownloads(): void {
   platform().downloads.setAddressSource(async (key) => (await api.course.getVideoUrl(buildVideoUrlRequest(lessonIdOf(key)))).playlist)
 }
 
+/** The code a downloaded lesson is watched with offline, loaded before the first start so that the platform keeps it too. */
+function loadOfflineCode(): Promise<unknown> {
+  return Promise.all([import('@/pages/my/mydownloads/index.vue'), import('hls.js')]).catch((error) => console.warn('[downloads] offline code not loaded', error))
+}
+
 export async function downloadLessons(course: CourseDetail, lessons: readonly Lesson[]): Promise<void> {
   const owner = downloadOwner()
   if (!owner) return
   resumeDownloads()
+  await loadOfflineCode()
   const stripped: CourseDetail = { ...course, likeStatus: 1, collectStatus: 1 }
   for (const lesson of lessons) {
     const extra: LessonExtra = { course: stripped, lessonId: lesson.id }
@@ -55,7 +61,7 @@ export const lessonKey = (courseId: Id, lessonId: Id) => keyOf(downloadOwner(), 
 
 /** The course record kept with the learner's downloads of it. */
 export async function storedCourse(courseId: Id): Promise<CourseDetail | undefined> {
-  return (await storedLessons()).map(extraOf).find((extra) => sameId(extra.course.id, courseId))?.course
+  return (await storedLessons()).map(extraOf).find((extra) => idText(extra.course.id) === idText(courseId))?.course
 }
 
 /**

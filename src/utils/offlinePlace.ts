@@ -1,5 +1,5 @@
 import { platform } from '@/platform'
-import { idText, sameId } from './json'
+import { idText } from './json'
 import { downloadOwner } from './lessonDownloads'
 import type { Id, PlayRecord } from './types'
 
@@ -23,7 +23,7 @@ export function keepOfflinePlace(courseId: Id, lessonId: Id, second: number): vo
   const owner = downloadOwner()
   if (!owner || !offline()) return
   const kept = places()[idText(courseId)]
-  if (kept && sameId(kept.lessonId, lessonId) && kept.second === second) return
+  if (kept && idText(kept.lessonId) === idText(lessonId) && kept.second === second) return
   platform().preferences.set(nameFor(owner), { ...places(), [idText(courseId)]: { lessonId, second } })
 }
 
@@ -45,6 +45,6 @@ export async function recordWithOfflinePlace(courseId: Id, serviceRecord: () => 
   if (kept && offline()) return { classHourId: kept.lessonId, playbackProgress: kept.second }
   const record = await serviceRecord()
   if (!kept) return record
-  const further = !sameId(record?.classHourId, kept.lessonId) || kept.second > Number(record?.playbackProgress ?? 0)
+  const further = idText(record?.classHourId) !== idText(kept.lessonId) || kept.second > Number(record?.playbackProgress ?? 0)
   return further ? { classHourId: kept.lessonId, playbackProgress: kept.second } : record
 }

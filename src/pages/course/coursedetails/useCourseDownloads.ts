@@ -2,7 +2,7 @@ import { computed, ref } from 'vue'
 import { useStoredLessons } from '@/composables/useStoredLessons'
 import { platform } from '@/platform'
 import type { StoredLesson } from '@/platform'
-import { idText, sameId } from '@/utils/json'
+import { idText } from '@/utils/json'
 import { downloadLessons, extraOf, lessonKey } from '@/utils/lessonDownloads'
 import type { Lesson } from '@/utils/types'
 import type { CourseOwner } from './useCourse'
@@ -21,7 +21,7 @@ export function useCourseDownloads(course: Pick<CourseOwner, 'id' | 'record'>) {
     const found: Record<string, StoredLesson> = {}
     for (const lesson of stored.lessons.value) {
       const extra = extraOf(lesson)
-      if (sameId(extra.course.id, course.id.value)) found[idText(extra.lessonId)] = lesson
+      if (idText(extra.course.id) === idText(course.id.value)) found[idText(extra.lessonId)] = lesson
     }
     return found
   })

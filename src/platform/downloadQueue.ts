@@ -134,7 +134,8 @@ export function createDownloadQueue(transport: DownloadTransport, preferences: P
     if (!book) return
     const { url, text } = await readPlaylist(book)
     const playlist = withoutQuery(url)
-    const urls = segmentUrls(url, text)
+    // A playlist may name one segment several times (a repeated part): it is fetched and kept once.
+    const urls = [...new Map(segmentUrls(url, text).map((segment) => [withoutQuery(segment), segment])).values()]
     const known = new Map(book.files.map((file) => [file.address, file.size]))
     const files = urls.map((segment) => withoutQuery(segment)).map((address) => ({ address, size: known.get(address) ?? null }))
     const dropped = book.files.map((file) => file.address).filter((address) => !files.some((file) => file.address === address))

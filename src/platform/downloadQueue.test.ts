@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { DownloadFault } from './downloadQueue'
-import { createMemoryPlatform, type MemoryPlatform } from './memory'
+import { createMemoryPlatform } from './memory'
 
 const SITE = 'https://media.test'
 /** The segments every lesson shares after its own title card. */

@@ -4,7 +4,7 @@ import { api } from './api'
 import { idText } from './json'
 import { pictureUrl } from './picture'
 import { storage } from './storage'
-import type { CourseDetail, Id, Lesson } from './types'
+import type { CourseDetail, Id, Lesson, VideoAddress } from './types'
 import { buildVideoUrlRequest } from './videoSignature'
 
 /** What is kept beside each downloaded lesson: its course as the details screen draws it offline. */
@@ -64,21 +64,34 @@ export async function storedCourse(courseId: Id): Promise<CourseDetail | undefin
   return (await storedLessons()).map(extraOf).find((extra) => idText(extra.course.id) === idText(courseId))?.course
 }
 
+/** The stored playlist address of a downloaded lesson, checked by size; undefined when it cannot be played from storage here. */
+async function storedPlaylist(courseId: Id, lessonId: Id): Promise<string | undefined> {
+  return downloadOwner() ? platform().downloads.playableAddress(lessonKey(courseId, lessonId)) : undefined
+}
+
 /**
- * The stored playlist address of a downloaded lesson, checked by size; undefined when it is not
- * downloaded (whole) or cannot be played from storage here. Online, the service's playlist is
- * compared with it on the side, so that a changed lesson is marked.
+ * Where the player gets a lesson: its stored playlist when it is downloaded, else the service's
+ * signed address. Offline a downloaded lesson asks the service nothing; online the service's
+ * playlist is compared with the stored one on the side (a changed lesson is marked), and a failed
+ * call does not keep a downloaded lesson from playing.
  */
-export async function storedPlaylist(courseId: Id, lessonId: Id): Promise<string | undefined> {
-  if (!downloadOwner()) return undefined
-  const key = lessonKey(courseId, lessonId)
-  const address = await platform().downloads.playableAddress(key)
-  if (address && platform().network.current()?.isConnected !== false) {
-    void api.course.getVideoUrl(buildVideoUrlRequest(lessonId))
-      .then((fresh) => platform().downloads.checkChanged(key, fresh.playlist))
-      .catch((error) => console.info('[downloads] not compared with the service', error))
+export async function lessonAddress(courseId: Id, lessonId: Id, fromService: () => Promise<VideoAddress | undefined>): Promise<{ address: VideoAddress | undefined; stored: boolean }> {
+  const stored = storedPlaylist(courseId, lessonId)
+  const offline = platform().network.current()?.isConnected === false
+  const keptOffline = offline ? await stored : undefined
+  if (keptOffline) return { address: { playlist: keptOffline }, stored: true }
+  let fresh: VideoAddress | undefined
+  try {
+    fresh = await fromService()
+  } catch (error) {
+    const kept = await stored
+    if (kept) return { address: { playlist: kept }, stored: true }
+    throw error
   }
-  return address
+  const kept = await stored
+  if (!kept) return { address: fresh, stored: false }
+  if (fresh) void platform().downloads.checkChanged(lessonKey(courseId, lessonId), fresh.playlist).catch((error) => console.info('[downloads] not compared with the service', error))
+  return { address: { playlist: kept }, stored: true }
 }
 
 /**

@@ -5,7 +5,7 @@ import { api } from '@/utils/api'
 import { isUntold } from '@/utils/callFailure'
 import { resumeText } from '@/utils/duration'
 import { idText, sameId } from '@/utils/json'
-import { storedPlaylist } from '@/utils/lessonDownloads'
+import { lessonAddress } from '@/utils/lessonDownloads'
 import { forgetOfflinePlace, keepOfflinePlace, recordWithOfflinePlace } from '@/utils/offlinePlace'
 import { toast } from '@/utils/toast'
 import type { VideoAddress } from '@/utils/types'
@@ -123,11 +123,11 @@ export function usePlayback(host: PlaybackHost) {
       return 'failed'
     }
     let address: VideoAddress | undefined
-    const stored = await storedPlaylist(host.course.id.value, lesson.id)
-    fromStorage = stored !== undefined
-    if (stored) address = { playlist: stored }
-    else try {
-      address = await api.course.getVideoUrl(buildVideoUrlRequest(lesson.id))
+    fromStorage = false
+    try {
+      const found = await lessonAddress(host.course.id.value, lesson.id, () => api.course.getVideoUrl(buildVideoUrlRequest(lesson.id)))
+      fromStorage = found.stored
+      address = found.address
     } catch (error) {
       console.warn('[course] video address failed', error)
       // An answer with another success code brings no address, and nothing to tell.

@@ -42,7 +42,7 @@ test('a lesson downloaded plays offline from 我的下载; online again its star
   await expect(sheet(page).getByRole('listitem').filter({ hasText: title }).getByText('已下载')).toBeVisible({ timeout: 30000 })
   await page.setViewportSize({ width: 390, height: 844 })
   await page.screenshot({ path: test.info().outputPath('download-sheet.png') })
-  await sheet(page).getByRole('button', { name: '关闭' }).click()
+  await sheet(page).getByRole('button', { name: '关闭', exact: true }).click()
   await expect(page.getByRole('region', { name: '课程目录' }).getByText('已下载')).toBeVisible()
 
   await context.setOffline(true)

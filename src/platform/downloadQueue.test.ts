@@ -71,7 +71,8 @@ describe('the download queue', () => {
     mem.networkNow = { isConnected: false, networkType: 'none' }
     held[0].fail(new DownloadFault('network', 'Failed to fetch'))
     await settle()
-    expect(await state('L1')).toMatchObject({ state: 'waiting', percent: 50 })
+    // The segments in flight beside the lost one were kept.
+    expect(await state('L1')).toMatchObject({ state: 'waiting', percent: 75 })
 
     mem.networkNow = { isConnected: true, networkType: 'wifi' }
     mem.emitNetwork(mem.networkNow)
@@ -82,6 +83,7 @@ describe('the download queue', () => {
     // Course and lesson cards came once: only the lecture onwards was fetched again.
     expect(fetched.filter((url) => url === file('course-L1.ts'))).toHaveLength(1)
     expect(fetched.filter((url) => url === file('lesson-1.ts'))).toHaveLength(1)
+    expect(fetched.filter((url) => url === file('end-4.ts'))).toHaveLength(1)
   })
 
   it('goes on after a closed app from what the bookkeeping kept', async () => {

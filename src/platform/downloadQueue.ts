@@ -28,6 +28,7 @@ export interface DownloadTransport {
 
 export const MAX_RUNNING = 2
 export const SEGMENT_ATTEMPTS = 3
+export const SEGMENTS_IN_FLIGHT = 3
 /** The wait before a failed segment's next attempt: 1 s, then 2 s. */
 export const RETRY_WAIT_MS = 1000
 const BOOK_NAME = 'lessonDownloads'
@@ -142,15 +143,23 @@ export function createDownloadQueue(transport: DownloadTransport, preferences: P
     await transport.storeText(playlist, text)
     book = update(key, { playlist, files, changed: false })
     await dropUnshared(dropped, key)
-    for (const [index, segment] of urls.entries()) {
-      if (!book || !stillRunning(key)) return
-      const file = book.files[index]
-      if (file.size !== null && (await transport.storedSize(file.address)) === file.size) continue
-      const size = await fetchSegment(segment, file.address)
-      const current = bookOf(key)
-      if (!current || current.state !== 'downloading') return
-      book = update(key, { files: current.files.map((entry, at) => (at === index ? { ...entry, size } : entry)) })
+    const kept = book
+    if (!kept) return
+    let next = 0
+    // A few segments in flight keep the link busy across each request's round trip.
+    const worker = async (): Promise<void> => {
+      while (next < urls.length && stillRunning(key)) {
+        const index = next++
+        const file = kept.files[index]
+        if (file.size !== null && (await transport.storedSize(file.address)) === file.size) continue
+        const size = await fetchSegment(urls[index], file.address)
+        // Kept even when the lesson stopped meanwhile (paused, or another segment found no network).
+        const current = bookOf(key)
+        if (!current) return
+        update(key, { files: current.files.map((entry, at) => (at === index ? { ...entry, size } : entry)) })
+      }
     }
+    await Promise.all(Array.from({ length: SEGMENTS_IN_FLIGHT }, worker))
     if (stillRunning(key)) update(key, { state: 'done' })
   }
 

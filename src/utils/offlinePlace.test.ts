@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { MemoryPlatform } from '@/platform/memory'
 import { setupPlatform } from '@/test/harness'
 import { forgetOfflinePlace, keepOfflinePlace, recordWithOfflinePlace } from './offlinePlace'
@@ -46,6 +46,14 @@ describe('the place kept offline', () => {
     mem.networkNow = ONLINE
     forgetOfflinePlace(3)
     expect(await recordWithOfflinePlace(3, async () => ({ classHourId: 11, playbackProgress: 5 }))).toEqual({ classHourId: 11, playbackProgress: 5 })
+  })
+
+  it('offline, a downloaded course not yet watched there starts at its beginning without a call', async () => {
+    await mem.downloads.start({ key: '7|3|12', owner: '7', posterUrl: '', extra: { course: { id: 3, classList: [] }, lessonId: 12 } })
+    mem.networkNow = OFFLINE
+    const service = vi.fn(async () => ({ classHourId: 11, playbackProgress: 5 }))
+    expect(await recordWithOfflinePlace(3, service)).toEqual({ classHourId: '', playbackProgress: 0 })
+    expect(service).not.toHaveBeenCalled()
   })
 
   it('belongs to the learner who watched: the next learner on the device resumes from the service', async () => {

@@ -1,6 +1,6 @@
 import { platform } from '@/platform'
 import { idText } from './json'
-import { downloadOwner } from './lessonDownloads'
+import { downloadOwner, storedCourse } from './lessonDownloads'
 import type { Id, PlayRecord } from './types'
 
 /** The place reached in a downloaded lesson while the device was offline, one per course. */
@@ -38,11 +38,14 @@ export function forgetOfflinePlace(courseId: Id): void {
 
 /**
  * The resume point of a course: the service's play record, unless a place kept offline is newer
- * (another lesson, or further in the same one). Offline, the kept place answers without a call.
+ * (another lesson, or further in the same one). Offline, the kept place (or, for a downloaded
+ * course, its start) answers without a call.
  */
 export async function recordWithOfflinePlace(courseId: Id, serviceRecord: () => Promise<PlayRecord>): Promise<PlayRecord> {
   const kept = places()[idText(courseId)]
   if (kept && offline()) return { classHourId: kept.lessonId, playbackProgress: kept.second }
+  // A downloaded course opened offline and not yet watched there starts at its beginning, without a call bound to fail.
+  if (offline() && (await storedCourse(courseId))) return { classHourId: '', playbackProgress: 0 }
   const record = await serviceRecord()
   if (!kept) return record
   const further = idText(record?.classHourId) !== idText(kept.lessonId) || kept.second > Number(record?.playbackProgress ?? 0)

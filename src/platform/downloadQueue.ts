@@ -155,7 +155,7 @@ export function createDownloadQueue(transport: DownloadTransport, preferences: P
         const size = await fetchSegment(urls[index], file.address)
         // Kept even when the lesson stopped meanwhile (paused, or another segment found no network).
         const current = bookOf(key)
-        if (!current) return
+        if (!current) return dropUnshared([file.address], key)
         update(key, { files: current.files.map((entry, at) => (at === index ? { ...entry, size } : entry)) })
       }
     }

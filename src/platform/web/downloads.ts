@@ -45,9 +45,12 @@ const webTransport: DownloadTransport = {
     return keep(address, await fetched(url))
   },
   storeText: (address, text) => keep(address, new Response(text, { headers: { 'content-type': 'application/vnd.apple.mpegurl' } })),
+  // A cache entry is written whole or not at all: the length it was kept with is its size, without reading the body.
   async storedSize(address) {
     const response = await (await cacheFor(address)).match(address)
-    return response ? (await response.blob()).size : undefined
+    if (!response) return undefined
+    const length = Number(response.headers.get('content-length'))
+    return Number.isInteger(length) && length > 0 ? length : (await response.blob()).size
   },
   async readText(address) {
     return (await (await cacheFor(address)).match(address))?.text()

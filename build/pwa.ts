@@ -1,9 +1,18 @@
 import type { Plugin } from 'vite'
+import type { RouteHandlerCallback } from 'workbox-core'
 import { VitePWA } from 'vite-plugin-pwa'
+import { CODE_CACHE, DOWNLOADS_CACHE, PICTURES_CACHE } from '../src/platform/downloadCaches.ts'
 import { ROUTES } from '../src/routeTable.ts'
 import { bundleChunks, screenChunk, staticClosure } from './preload-entry-screen.ts'
 
 const DAY_SECONDS = 86400
+
+/**
+ * A downloaded lesson's playlist and segments come from storage whatever their query (the signature
+ * expires, the file does not); a lesson that is not downloaded goes to the network as before. The
+ * worker gets this as source text, so the cache's name is written into it.
+ */
+const storedOrNetwork = new Function('{ request }', `return caches.open(${JSON.stringify(DOWNLOADS_CACHE)}).then((cache) => cache.match(request, { ignoreSearch: true })).then((stored) => stored || fetch(request))`) as RouteHandlerCallback
 
 /** The screens of the tab bar, as their sources. */
 const TAB_SCREENS = ROUTES.filter((entry) => 'meta' in entry && entry.meta.isTabBar).map((entry) => `src${entry.path}.vue`)
@@ -33,9 +42,8 @@ function shellFiles(): { plugin: Plugin; has: (file: string) => boolean } {
 /**
  * The installable web app: its manifest, and a service worker (Workbox) that keeps the shell and the
  * tab screens for an offline start, other screens' code as it is first used, and pictures as they are
- * seen. The service's JSON and the media
- * are left to the network: no route of the worker answers them, so they are never served from a cache
- * and a video's range requests go straight to the service. The worker is registered by the client
+ * seen. The service's JSON is left to the network, and so is the media of a lesson that was not
+ * downloaded: it is never served from a cache and a video's range requests go straight to the service. The worker is registered by the client
  * itself, late (src/platform/web/pageBuild.ts), and answers the pages opened after it is active; a
  * newer build waits until the learner takes it.
  */
@@ -78,16 +86,20 @@ export function installableApp(): Plugin[] {
       clientsClaim: false,
       runtimeCaching: [
         {
+          urlPattern: ({ url }) => /\/(video-api\/hls|media\/video)\//.test(url.pathname),
+          handler: storedOrNetwork,
+        },
+        {
           // The code of the other screens, as it is first used; its names change with its content.
           urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith('/assets/'),
           handler: 'CacheFirst',
-          options: { cacheName: 'screen-code', expiration: { maxEntries: 300, maxAgeSeconds: 30 * DAY_SECONDS }, cacheableResponse: { statuses: [200] } },
+          options: { cacheName: CODE_CACHE, expiration: { maxEntries: 300, maxAgeSeconds: 30 * DAY_SECONDS }, cacheableResponse: { statuses: [200] } },
         },
         {
           // Catalogue pictures and uploads under the API root.
           urlPattern: ({ url, request }) => request.destination === 'image' && url.pathname.startsWith('/tamsu-api/'),
           handler: 'CacheFirst',
-          options: { cacheName: 'service-pictures', expiration: { maxEntries: 300, maxAgeSeconds: 7 * DAY_SECONDS }, cacheableResponse: { statuses: [200] } },
+          options: { cacheName: PICTURES_CACHE, expiration: { maxEntries: 300, maxAgeSeconds: 7 * DAY_SECONDS }, cacheableResponse: { statuses: [200] } },
         },
         {
           // The packaged images.

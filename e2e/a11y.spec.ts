@@ -204,6 +204,13 @@ const SCREENS: Screen[] = [
     ready: (page) => button(page, '查看证书').first(),
   },
   {
+    title: '我的下载',
+    path: '/pages/my/mydownloads/index',
+    who: 'learner',
+    reach: (page) => myEntry(page, '我的下载'),
+    ready: (page) => page.getByText('还没有下载的课程'),
+  },
+  {
     title: '个人资料修改',
     path: '/pages/my/setting/modification/index',
     who: 'learner',
@@ -387,6 +394,14 @@ const SCREENS: Screen[] = [
     reach: courseDetails,
     ready: (page) => heading(page, '课程目录'),
     dialogs: [
+      {
+        name: '下载课程',
+        open: async (page) => {
+          await button(page, '下载').click()
+          return page.getByRole('dialog', { name: '下载课程' })
+        },
+        close: async (page) => button(page.getByRole('dialog', { name: '下载课程' }), '关闭').click(),
+      },
       {
         name: '笔记',
         open: async (page) => {

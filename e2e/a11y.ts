@@ -52,6 +52,9 @@ export const PALETTE_EXCEPTIONS: readonly PaletteException[] = [
     '.confirm__button--primary',
     '.categorize__reset',
     '.speed__option--checked > span',
+    '.sheet__all',
+    '.row__action:not(.row__action--retry)',
+    '.lesson__action:not(.lesson__action--remove)',
   ].map(accentText),
   ...[
     '.account-button',

@@ -3,13 +3,14 @@ import 'vant/es/style/base.css'
 import './styles/global.css'
 import './styles/shared.css'
 import App from './App.vue'
-import { setPlatform } from './platform'
+import { platform, setPlatform } from './platform'
 import { createWebPlatform } from './platform/web'
 import { navigation } from './platform/navigation'
 import { whenScreenLoaded } from './pages'
 import { registerServiceWorkerWhenIdle } from './platform/web/pageBuild'
 import { startProgressOutboxWhenIdle } from './utils/progressOutboxStart'
 import { startTracker } from './utils/appTracker'
+import { isSignedIn } from './utils/storage'
 
 setPlatform(createWebPlatform())
 
@@ -28,3 +29,8 @@ void whenScreenLoaded(navigation().top.value?.entry.path ?? '').then(() => app.m
 // 4. The service worker (offline start, new builds) and the sender of kept play reports come once the first screen is usable, in their own chunks.
 registerServiceWorkerWhenIdle()
 startProgressOutboxWhenIdle()
+
+// 5. Downloads the app was closed in go on from what they had kept, for the signed-in learner.
+platform().system.whenIdle(() => {
+  if (isSignedIn()) void import('./utils/lessonDownloads').then((downloads) => downloads.resumeDownloads())
+})

@@ -1,5 +1,5 @@
 /**
- * The client's 33 screens in registration order, with their window settings. Kept free of Vue, so
+ * The client's 34 screens in registration order, with their window settings. Kept free of Vue, so
  * that the build and the browser journeys can read it too.
  */
 export interface RouteEntry {
@@ -33,6 +33,7 @@ export const ROUTES = [
   { name: 'learningStatistics', path: '/pages/my/learningstatistics/index', title: '学习统计', ownHeader: true, needsSession: true },
   { name: 'resetPassword', path: '/pages/my/setting/resetpassword/index', title: '重置密码', ownHeader: false, needsSession: true },
   { name: 'myCertificate', path: '/pages/my/mycertificate/index', title: '我的证书', ownHeader: true, needsSession: true },
+  { name: 'myDownloads', path: '/pages/my/mydownloads/index', title: '我的下载', ownHeader: true, needsSession: true },
   { name: 'modification', path: '/pages/my/setting/modification/index', title: '个人资料修改', ownHeader: false, needsSession: true },
   { name: 'courseRanking', path: '/pages/courseranking/index', title: '课程排行榜', ownHeader: true },
   { name: 'course', path: '/pages/course/index', title: '课程', ownHeader: true, meta: TAB },

@@ -26,6 +26,7 @@ export const ICONS = {
   checked: { fills: [CIRCLE], cuts: ['M7 12.3l3.3 3.3L17 9'] },
   clear: { fills: [CIRCLE], cuts: ['M8.5 8.5l7 7', 'M15.5 8.5l-7 7'] },
   warning: { fills: [CIRCLE], cuts: ['M12 7v6.5', 'M12 16.6v.4'] },
+  download: { lines: ['M12 3.5v11', 'M7 10l5 5 5-5', 'M4.5 19.5h15'] },
   play: { fills: ['M8.5 5.5v13l10.5-6.5z'] },
   'picture-in-picture': { lines: ['M5 4.5h14a2.5 2.5 0 0 1 2.5 2.5v10a2.5 2.5 0 0 1-2.5 2.5H5A2.5 2.5 0 0 1 2.5 17V7A2.5 2.5 0 0 1 5 4.5z'], fills: ['M12.5 11h6v5.5h-6z'] },
 } satisfies Record<string, IconShape>

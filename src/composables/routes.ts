@@ -41,6 +41,7 @@ export const routes = {
   learningStatistics: () => route(PATH.learningStatistics),
   resetPassword: () => route(PATH.resetPassword),
   myCertificate: () => route(PATH.myCertificate),
+  myDownloads: () => route(PATH.myDownloads),
   modification: () => route(PATH.modification),
   courseRanking: (index?: number) => route(PATH.courseRanking, { index: index === undefined ? undefined : String(index) }),
   course: () => route(PATH.course),
@@ -51,7 +52,8 @@ export const routes = {
   courseSummary: () => route(PATH.courseSummary),
   article: (id: Id) => route(PATH.article, { id: idText(id) }),
   study: () => route(PATH.study),
-  courseDetails: (id: Id) => route(PATH.courseDetails, { id: idText(id) }),
+  /** `lesson`: the lesson to play at once (a downloaded one, from "我的下载"). */
+  courseDetails: (id: Id, lesson?: Id) => route(PATH.courseDetails, { id: idText(id), lesson: lesson === undefined ? undefined : idText(lesson) }),
   search: (keyword: string) => route(PATH.search, { keyword }),
   institution: (id: Id, name: string) => route(PATH.institution, { id: idText(id), name }),
   userAgreement: () => route(PATH.userAgreement),

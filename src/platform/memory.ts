@@ -1,4 +1,5 @@
 import { parseJson, toJson } from './json'
+import { createDownloadQueue, DownloadFault } from './downloadQueue'
 import type {
   ChosenFile, DecodedPicture, DownloadRequest, DownloadResult, FrameMessage, HttpRequest, HttpResponse, MediaMetadataInfo, MediaSessionHandlers,
   ModalOptions, LinkShareOutcome, NetworkStatus, PageBuild, Platform, SharedLink, ShareWebPage, ToastOptions, UploadRequest,
@@ -72,6 +73,14 @@ export interface MemoryPlatform extends Platform {
   readonly pictureInPictureToggles: HTMLVideoElement[]
   /** What the system's media controls show; null once cleared. */
   mediaSessionNow: { metadata: MediaMetadataInfo; handlers: MediaSessionHandlers } | null
+  /** Answers the downloads' fetches (playlists, segments, posters) with their text; rejects with a `DownloadFault`. */
+  onMediaFetch: (url: string) => Promise<string>
+  /** The downloaded files by address. */
+  readonly storedFiles: Map<string, string>
+  /** Bytes the device takes for downloads; storing past it fails as a full device. */
+  storageQuota: number
+  /** Whether the device was asked to keep its storage. */
+  storagePersisted: boolean
 }
 
 export function createMemoryPlatform(initialAddress = '/'): MemoryPlatform {
@@ -82,6 +91,14 @@ export function createMemoryPlatform(initialAddress = '/'): MemoryPlatform {
   const frameListeners = new Set<(message: FrameMessage) => void>()
   const newBuildListeners = new Set<() => void>()
   const [path, search = ''] = initialAddress.split('?')
+  const storedBytes = () => [...mem.storedFiles.values()].reduce((sum, text) => sum + text.length, 0)
+  function keep(address: string, text: string): number {
+    const before = mem.storedFiles.get(address)?.length ?? 0
+    if (storedBytes() - before + text.length > mem.storageQuota) throw new DownloadFault('full', '存储空间不足')
+    mem.storedFiles.set(address, text)
+    return text.length
+  }
+  const connected = () => mem.networkNow?.isConnected !== false
   const mem: MemoryPlatform = {
     store: new Map(),
     requests: [],
@@ -279,6 +296,30 @@ export function createMemoryPlatform(initialAddress = '/'): MemoryPlatform {
       show: (metadata, handlers) => void (mem.mediaSessionNow = { metadata, handlers }),
       clear: () => void (mem.mediaSessionNow = null),
     },
+    onMediaFetch: async (url) => {
+      throw new DownloadFault('refused', `no media scripted for ${url}`)
+    },
+    storedFiles: new Map(),
+    storageQuota: Number.POSITIVE_INFINITY,
+    storagePersisted: false,
+    downloads: undefined as unknown as Platform['downloads'],
   }
+  mem.downloads = createDownloadQueue({
+    fetchText: (url) => mem.onMediaFetch(url),
+    fetchFile: async (url, address) => keep(address, await mem.onMediaFetch(url)),
+    storeText: async (address, text) => keep(address, text),
+    storedSize: async (address) => mem.storedFiles.get(address)?.length,
+    readText: async (address) => mem.storedFiles.get(address),
+    removeFile: async (address) => void mem.storedFiles.delete(address),
+    online: connected,
+    onOnline(listener) {
+      const onStatus = (status: NetworkStatus) => status.isConnected && listener()
+      networkListeners.add(onStatus)
+      return () => networkListeners.delete(onStatus)
+    },
+    estimate: async () => ({ usedBytes: storedBytes(), freeBytes: Number.isFinite(mem.storageQuota) ? mem.storageQuota - storedBytes() : undefined }),
+    persist: async () => void (mem.storagePersisted = true),
+    playerAddress: (address) => address,
+  }, mem.preferences)
   return mem
 }

@@ -143,6 +143,8 @@ export interface SystemCapability {
 export interface NetworkStatus {
   isConnected: boolean
   networkType: string
+  /** The connection costs by the byte (a mobile network, or data saving asked for), where the platform tells. */
+  metered?: boolean
 }
 
 export interface NetworkCapability {
@@ -298,6 +300,64 @@ export interface MediaSessionCapability {
   clear(): void
 }
 
+/** Where one stored lesson stands. 'waiting': stopped for want of a network, it goes on when one returns. */
+export type StoredLessonState = 'queued' | 'downloading' | 'waiting' | 'paused' | 'done' | 'failed' | 'full'
+
+/** One lesson kept on the device for playing without a network, with what the app stored beside it. */
+export interface StoredLesson {
+  /** The app's name for it (learner, course and lesson). */
+  key: string
+  /** Whose it is: the learner who downloaded it. */
+  owner: string
+  state: StoredLessonState
+  /** Bytes stored so far and, once the playlist has been read, in all (0 until then). */
+  bytes: number
+  totalBytes: number
+  /** Whole percentages of the segments stored, 0 to 100. */
+  percent: number
+  /** The playlist on the service no longer matches the stored one. */
+  changed: boolean
+  /** What the app keeps with the lesson (its course record), handed back as it was given. */
+  extra: unknown
+}
+
+export interface LessonDownloadRequest {
+  key: string
+  owner: string
+  /** A picture kept with the lesson (the course's poster); '' for none. */
+  posterUrl: string
+  extra: unknown
+}
+
+export interface StorageEstimate {
+  usedBytes: number
+  /** What the device may still take; undefined where it cannot tell. */
+  freeBytes: number | undefined
+}
+
+/**
+ * Lessons kept on the device: the signed playlist with every segment, resumable, at most two at a
+ * time. The playlist is fetched afresh (its address is signed and expires) through the address
+ * source the app sets; the stored files are found by their addresses without the signature.
+ */
+export interface DownloadsCapability {
+  /** How a fresh signed playlist address is obtained for a lesson, whenever a download (re)starts. */
+  setAddressSource(source: (key: string) => Promise<string>): void
+  start(request: LessonDownloadRequest): Promise<void>
+  pause(key: string): Promise<void>
+  resume(key: string): Promise<void>
+  remove(key: string): Promise<void>
+  /** The lessons of one owner. */
+  list(owner: string): Promise<StoredLesson[]>
+  estimate(): Promise<StorageEstimate>
+  /** The address the player plays a complete lesson from, after its files were checked by size; undefined when it cannot. */
+  playableAddress(key: string): Promise<string | undefined>
+  /** Compares the stored playlist with the service's (a fresh signed address); marks the lesson when they differ. */
+  checkChanged(key: string, playlistUrl: string): Promise<boolean>
+  /** Subscribes to every change of a stored lesson (progress, state). */
+  onChange(listener: (lesson: StoredLesson) => void): () => void
+}
+
 export interface Platform {
   http: HttpCapability
   storage: StorageCapability
@@ -314,4 +374,5 @@ export interface Platform {
   outbox: OutboxCapability
   pictureInPicture: PictureInPictureCapability
   mediaSession: MediaSessionCapability
+  downloads: DownloadsCapability
 }

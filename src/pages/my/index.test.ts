@@ -93,6 +93,7 @@ describe('my screen: entries and the gear', () => {
     ['我的收藏', '/pages/my/mycollection/index'],
     ['我的点赞', '/pages/my/mylikes/index'],
     ['我的证书', '/pages/my/mycertificate/index'],
+    ['我的下载', '/pages/my/mydownloads/index'],
     ['我的评论', '/pages/my/mycomment/index'],
     ['我的图书', '/pages/my/mybook/index'],
     ['问题反馈', '/pages/my/problemfeedback/index'],
@@ -101,7 +102,7 @@ describe('my screen: entries and the gear', () => {
 
   it('lists the entries in order', async () => {
     const { wrapper } = await open({})
-    expect(wrapper.findAll('.my__entry').map((entry) => entry.text())).toEqual(ENTRIES.slice(0, 7).map(([title]) => title))
+    expect(wrapper.findAll('.my__entry').map((entry) => entry.text())).toEqual(ENTRIES.slice(0, 8).map(([title]) => title))
   })
 
   it.each(ENTRIES)('a visitor tapping %s is asked to sign in and sent to log in, told to return', async (name, route) => {

@@ -5,7 +5,7 @@ import { webFeedback } from './feedback'
 import { webFrameMessages } from './frameMessages'
 import { webHistory } from './history'
 import { webHttp } from './http'
-import { lazyMediaSession, lazyOutbox } from './lazy'
+import { lazyDownloads, lazyMediaSession, lazyOutbox } from './lazy'
 import { webMedia } from './media'
 import { webNetwork } from './network'
 import { webPictureInPicture } from './pictureInPicture'
@@ -31,5 +31,6 @@ export function createWebPlatform(): Platform {
     outbox: lazyOutbox,
     pictureInPicture: webPictureInPicture,
     mediaSession: lazyMediaSession,
+    downloads: lazyDownloads,
   }
 }

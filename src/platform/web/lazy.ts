@@ -1,4 +1,4 @@
-import type { MediaSessionCapability, OutboxCapability } from '../types'
+import type { DownloadsCapability, MediaSessionCapability, OutboxCapability } from '../types'
 
 /** Loads a module once, on the first call that needs it. */
 function once<T>(load: () => Promise<T>): () => Promise<T> {
@@ -7,6 +7,7 @@ function once<T>(load: () => Promise<T>): () => Promise<T> {
 }
 
 const outbox = once(() => import('./outbox').then((module) => module.webOutbox))
+const downloads = once(() => import('./downloads').then((module) => module.webDownloads))
 const mediaSession = once(() => import('./mediaSession').then((module) => module.webMediaSession))
 
 /**
@@ -31,5 +32,31 @@ export const lazyMediaSession: MediaSessionCapability = {
   },
   clear() {
     void mediaSession().then((session) => session.clear())
+  },
+}
+
+/** Downloads load with their first use: the course sheet, "我的下载", the player of a stored lesson. */
+export const lazyDownloads: DownloadsCapability = {
+  setAddressSource(source) {
+    void downloads().then((queue) => queue.setAddressSource(source))
+  },
+  start: async (request) => (await downloads()).start(request),
+  pause: async (key) => (await downloads()).pause(key),
+  resume: async (key) => (await downloads()).resume(key),
+  remove: async (key) => (await downloads()).remove(key),
+  list: async (owner) => (await downloads()).list(owner),
+  estimate: async () => (await downloads()).estimate(),
+  playableAddress: async (key) => (await downloads()).playableAddress(key),
+  checkChanged: async (key, url) => (await downloads()).checkChanged(key, url),
+  onChange(listener) {
+    let stop: (() => void) | undefined
+    let stopped = false
+    void downloads().then((queue) => {
+      if (!stopped) stop = queue.onChange(listener)
+    })
+    return () => {
+      stopped = true
+      stop?.()
+    }
   },
 }

@@ -3,6 +3,7 @@ import type { NetworkCapability, NetworkStatus } from '../types'
 interface NetworkInformation extends EventTarget {
   type?: string
   effectiveType?: string
+  saveData?: boolean
 }
 
 function connection(): NetworkInformation | undefined {
@@ -12,7 +13,7 @@ function connection(): NetworkInformation | undefined {
 function status(): NetworkStatus {
   const info = connection()
   const isConnected = navigator.onLine
-  return { isConnected, networkType: isConnected ? info?.type ?? info?.effectiveType ?? 'unknown' : 'none' }
+  return { isConnected, networkType: isConnected ? info?.type ?? info?.effectiveType ?? 'unknown' : 'none', metered: info?.type === 'cellular' || info?.saveData === true }
 }
 
 export const webNetwork: NetworkCapability = {

@@ -1,7 +1,10 @@
-import { computed, shallowRef, watch, type Ref } from 'vue'
+import { computed, ref, shallowRef, watch, type Ref } from 'vue'
 import { useAsyncState, type AsyncStatus } from '@/composables/useAsyncState'
+import { platform } from '@/platform'
 import { api } from '@/utils/api'
 import { sameId } from '@/platform/json'
+import { isUnreachable } from '@/utils/callFailure'
+import { storedCourse } from '@/utils/lessonDownloads'
 import type { CourseDetail, Id, Lesson } from '@/utils/types'
 
 /** The course as the screen holds it; frozen, so that it changes only through the verbs of `useCourse`. */
@@ -27,13 +30,31 @@ async function readCourse(id: string): Promise<CourseDetail> {
   return course
 }
 
+/** The course kept with its downloads answers when there is no network. */
+async function readCourseOrStored(id: string, fromDownload: Ref<boolean>): Promise<CourseDetail> {
+  const offline = platform().network.current()?.isConnected === false
+  const stored = offline ? await storedCourse(id) : undefined
+  try {
+    const course = stored ?? (await readCourse(id))
+    fromDownload.value = stored !== undefined
+    return course
+  } catch (error) {
+    const kept = isUnreachable(error) ? await storedCourse(id) : undefined
+    if (!kept) throw error
+    fromDownload.value = true
+    return kept
+  }
+}
+
 /**
  * The one owner of the course on the details screen: its record, its lessons and its id. Everything
  * else on the screen reads them and asks for a change through the verbs here.
  */
 export function useCourse(addressId: Readonly<Ref<string>>) {
   const record = shallowRef<CourseRecord>()
-  const load = useAsyncState(readCourse)
+  /** The record shown is the one kept with the downloads: the screen is offline. */
+  const fromDownload = ref(false)
+  const load = useAsyncState((id: string) => readCourseOrStored(id, fromDownload))
   // Only the newest load's answer lands in `data`; a reload that then fails keeps the course shown.
   watch(load.data, (course) => {
     if (course) record.value = frozen({ ...course, classList: Array.isArray(course.classList) ? course.classList : [] })
@@ -77,7 +98,7 @@ export function useCourse(addressId: Readonly<Ref<string>>) {
     change({ classList: lessons.value.map((lesson) => (sameId(lesson.id, lessonId) ? { ...lesson, learningStatus: 2 } : lesson)) })
   }
 
-  return { record: computed(() => record.value), id, lessons, status, reload, setLiked, setCollected, markLessonLearned }
+  return { record: computed(() => record.value), fromDownload: computed(() => fromDownload.value), id, lessons, status, reload, setLiked, setCollected, markLessonLearned }
 }
 
 export type CourseOwner = ReturnType<typeof useCourse>

@@ -7,6 +7,7 @@ import { resumeText } from '@/utils/duration'
 import { idText, sameId } from '@/platform/json'
 import { keepPlace, keptPlace, lastKeptPlace, type KeptPlace } from '@/utils/keptPlace'
 import { sendKeptReports, sendLostEnd } from '@/utils/progressOutbox'
+import { lessonAddress } from '@/utils/lessonDownloads'
 import { toast } from '@/utils/toast'
 import type { Id, PlayRecord, VideoAddress } from '@/utils/types'
 import { buildVideoUrlRequest } from '@/utils/videoSignature'
@@ -148,7 +149,7 @@ export function usePlayback(host: PlaybackHost) {
     }
     let address: VideoAddress | undefined
     try {
-      address = await api.course.getVideoUrl(buildVideoUrlRequest(lesson.id))
+      address = (await lessonAddress(host.course.id.value, lesson.id, () => api.course.getVideoUrl(buildVideoUrlRequest(lesson.id)))).address
     } catch (error) {
       console.warn('[course] video address failed', error)
       // An answer with another success code brings no address, and nothing to tell.

@@ -174,6 +174,28 @@ describe('signing out', () => {
   })
 })
 
+describe('signing out with lessons downloaded', () => {
+  it.each([
+    ['保留', true, ['1|9|91']],
+    ['删除', false, []],
+  ])('asks "保留已下载的课程？"; %s keeps them for that learner only, or removes them', async (_answer, keep, left) => {
+    const { wrapper, mem } = await openSetting(remote('1.0.0'), undefined, { [LOGOUT]: () => envelope(null) })
+    mem.onMediaFetch = async (url) => (url.includes('.m3u8') ? '#EXTM3U\nhttps://media.test/media/video/a.ts?sig=1\n#EXT-X-ENDLIST' : 'segment')
+    mem.downloads.setAddressSource(async () => 'https://media.test/video-api/hls/91.m3u8?sig=1')
+    await mem.downloads.start({ key: '1|9|91', owner: '1', posterUrl: '', extra: {} })
+    await settle()
+    mem.modalAnswer = () => keep
+    await button(wrapper, '退出登录').trigger('click')
+    await button(wrapper, '确认').trigger('click')
+    await settle()
+    expect(mem.modals.at(-1)).toMatchObject({ content: '保留已下载的课程？', confirmText: '保留', cancelText: '删除' })
+    expect(mem.store.has('token')).toBe(false)
+    expect((await mem.downloads.list('1')).map((lesson) => lesson.key)).toEqual(left)
+    expect(await mem.downloads.list('2')).toEqual([])
+    expect(mem.storedFiles.size > 0).toBe(keep)
+  })
+})
+
 describe('a visitor on the settings screen (opened by its address)', () => {
   it('is offered no "退出登录", and is never told "退出登录成功"', async () => {
     const { wrapper, mem, calls } = await mountApp(SETTING, { [VERSION]: remote('1.0.0') })

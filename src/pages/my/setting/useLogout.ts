@@ -5,6 +5,7 @@ import { useTimers } from '@/composables/useTimers'
 import { platform } from '@/platform'
 import { navigation } from '@/platform/navigation'
 import { api } from '@/utils/api'
+import { settleDownloadsAtSignOut } from '@/utils/lessonDownloads'
 import { toast } from '@/utils/toast'
 
 const LEAVE_DELAY = 1500
@@ -32,6 +33,7 @@ export function useLogout() {
     // The session ended while the question stood (an expiry elsewhere): there is nobody to sign out.
     if (!session.signedIn.value) return
     const feedback = platform().feedback
+    await settleDownloadsAtSignOut()
     feedback.showLoading('退出中...')
     try {
       await api.common.logoutLogin()

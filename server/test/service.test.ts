@@ -59,9 +59,10 @@ describe('npm start', () => {
 
   it('prints its banner, keeps requests out of the log, and on SIGTERM finishes the running request, closes the database and stops', async () => {
     expect((await fetch(url('/tamsu-api/api/education/app/course/courseDetail?id=101'))).status).toBe(200)
-    await fetch(url('/__test/faults'), { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ path: SLOW_PATH, delayMs: 1500 }) })
+    await fetch(url('/__test/faults'), { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ path: SLOW_PATH, delayMs: 4000 }) })
     const running = fetch(url(SLOW_PATH), { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' })
-    await new Promise((resolve) => setTimeout(resolve, 300))
+    // Long enough for the request to have reached the service on a busy machine, well inside its delay.
+    await new Promise((resolve) => setTimeout(resolve, 1500))
 
     service.kill('SIGTERM')
     const answer = await running

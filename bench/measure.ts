@@ -48,11 +48,13 @@ interface PhoneOptions {
   network: boolean
   /** Marks to time; none for the heap, whose timeline would keep elements of earlier screens alive. */
   marks?: Marks
+  /** Keep the service worker out, so that every fetch is the page's own and under its network emulation. */
+  noWorker?: boolean
 }
 
 /** A fresh phone-sized context (empty cache, no service worker yet) with the CPU slowed down. */
-export async function phone(browser: Browser, { network, marks }: PhoneOptions): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
-  const context = await browser.newContext({ ...devices['Pixel 7'], viewport: { width: 390, height: 844 } })
+export async function phone(browser: Browser, { network, marks, noWorker }: PhoneOptions): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
+  const context = await browser.newContext({ ...devices['Pixel 7'], viewport: { width: 390, height: 844 }, serviceWorkers: noWorker ? 'block' : 'allow' })
   await context.addInitScript(() => localStorage.setItem('CommonNetConnected', 'true'))
   if (marks) await context.addInitScript({ content: watchScript(marks) })
   const page = await context.newPage()
@@ -170,7 +172,8 @@ export async function tapSample(page: Page, tap: () => Promise<void>, drawn: str
     };
     requestAnimationFrame(check)`)
   await tap()
-  await page.waitForFunction('window.__drawnAt !== undefined', undefined, { timeout: 30000 })
+  // A function, not a text: a page with a script policy refuses the driver's evaluation of a text predicate.
+  await page.waitForFunction(() => (window as unknown as { __drawnAt?: number }).__drawnAt !== undefined, undefined, { timeout: 30000 })
   return page.evaluate(() => {
     const { __drawnAt, __touchedAt } = window as unknown as { __drawnAt: number; __touchedAt: number }
     return __drawnAt - __touchedAt

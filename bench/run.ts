@@ -6,12 +6,17 @@ import { precompress } from '../build/precompress'
 import { buildApp } from '../server/app.ts'
 import { report, type Figure } from './budgets'
 import { entryScriptBytes, screenBytes, screenChunkFiles } from './bundle'
+import { downloadFigures } from './downloads'
 import { findLighthouse, lighthouseScore } from './lighthouse'
 import { INTERPRETER_ONLY, launch, liveHeap, loadSample, median, phone, PHONE_NETWORK, tapFirst, tapSample, type LoadSample } from './measure'
 import { BARE_MARKS, BOOK_MARKS, COURSE_MARKS, COURSE_ROW, DETAILS_CLOSED, HOME_MARKS, HOME_USABLE, LOGIN_MARKS, POSTER_DRAWN, READING_MARKS, type Marks } from './scenarios'
 import { serveFolder } from './static-server'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 10)
+/** Each download and each offline start takes seconds: fewer samples of them. */
+const DOWNLOAD_RUNS = Math.min(RUNS, 5)
+/** `BENCH_ONLY=downloads` measures the lesson downloads alone. */
+const ONLY_DOWNLOADS = process.env.BENCH_ONLY === 'downloads'
 const HEAP_CYCLES = 100
 // Over 220 cycles the heap grew until about the 20th and stayed level after it; at the 10th it was
 // sometimes still 4 % short of that level.
@@ -190,7 +195,7 @@ async function lighthouseFigures(course: string): Promise<Figure[]> {
 
 async function main(): Promise<void> {
   await buildBoth()
-  bundleInfo()
+  if (!ONLY_DOWNLOADS) bundleInfo()
 
   rmSync(dataDir, { recursive: true, force: true })
   const service = await buildApp({ dataDir, testMode: true, clientDir: appOut })
@@ -201,9 +206,13 @@ async function main(): Promise<void> {
   const browser = await launch()
   const figures: Figure[] = []
   try {
-    const addresses = { course: await firstId('/api/education/app/course/courseList'), book: await firstId('/api/education/app/book/bookList') }
-    console.log(`\n# Chromium, 390×844, 4× CPU slow-down; cold loads on a 150 ms / 1.6 Mbit/s network, median of ${RUNS}`)
-    figures.push(...(await loadFigures(browser, addresses)), await heapFigure(), ...(await lighthouseFigures(addresses.course)))
+    if (!ONLY_DOWNLOADS) {
+      const addresses = { course: await firstId('/api/education/app/course/courseList'), book: await firstId('/api/education/app/book/bookList') }
+      console.log(`\n# Chromium, 390×844, 4× CPU slow-down; cold loads on a 150 ms / 1.6 Mbit/s network, median of ${RUNS}`)
+      figures.push(...(await loadFigures(browser, addresses)), await heapFigure(), ...(await lighthouseFigures(addresses.course)))
+    }
+    console.log(`\n# Lesson downloads: on a 150 ms / 1.6 Mbit/s network without the worker; offline starts at 4× CPU; median of ${DOWNLOAD_RUNS}`)
+    figures.push(...(await downloadFigures(browser, appOrigin, DOWNLOAD_RUNS)))
   } finally {
     await browser.close()
     await service.close()

@@ -51,3 +51,9 @@ export const DETAILS_CLOSED = `!document.querySelector('.video-cover__picture') 
 
 /** The home screen is usable: for a check from the driver. */
 export const HOME_USABLE = `(() => { ${IN_PAGE_HELPERS}; return ${HOME_MARKS.homeSections} })()`
+
+/** The play button of a downloaded lesson on 我的下载. */
+export const OFFLINE_PLAY = '#app[data-v-app] button[aria-label^="播放 "]'
+
+/** The lesson's video has played its first frame. */
+export const LESSON_PLAYING = `(() => { const video = document.querySelector('#app[data-v-app] video'); return !!video && video.currentTime > 0 })()`

@@ -40,11 +40,12 @@ export function whenScreenLoaded(path: string): Promise<void> {
 /**
  * The screens a learner most often opens next from a screen: a course row of the home tab opens
  * course details, whose introduction links the institution's courses (a screen opened offline
- * could not fetch its code).
+ * could not fetch its code); a downloaded lesson of 我的下载 plays on course details.
  */
 const OPENED_NEXT: Record<string, string[]> = {
   [ROUTE_PATHS.home]: [ROUTE_PATHS.courseDetails],
   [ROUTE_PATHS.courseDetails]: [ROUTE_PATHS.institution],
+  [ROUTE_PATHS.myDownloads]: [ROUTE_PATHS.courseDetails],
 }
 
 interface PrefetchOptions {

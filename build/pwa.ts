@@ -1,6 +1,7 @@
 import type { Plugin } from 'vite'
-import type { RouteHandlerCallback } from 'workbox-core'
+import type { RouteHandlerCallback, RouteMatchCallback } from 'workbox-core'
 import { VitePWA } from 'vite-plugin-pwa'
+import { API_PATH } from '../src/apiPath.ts'
 import { CODE_CACHE, DOWNLOADS_CACHE, PICTURES_CACHE } from '../src/platform/downloadCaches.ts'
 import { ROUTES } from '../src/routeTable.ts'
 import { bundleChunks, screenChunk, staticClosure } from './preload-entry-screen.ts'
@@ -12,6 +13,9 @@ const DAY_SECONDS = 86400
  * expires, the file does not); a lesson that is not downloaded goes to the network as before. The
  * worker gets this as source text, so the cache's name is written into it.
  */
+/** A picture under the API root (catalogue pictures and uploads); written out with the client's own path, since the worker gets the rule as text. */
+const servicePicture = new Function('{ url, request }', `return request.destination === 'image' && url.pathname.startsWith(${JSON.stringify(`${API_PATH}/`)})`) as RouteMatchCallback
+
 const storedOrNetwork = new Function('{ request }', `return caches.open(${JSON.stringify(DOWNLOADS_CACHE)}).then((cache) => cache.match(request, { ignoreSearch: true })).then((stored) => stored || fetch(request))`) as RouteHandlerCallback
 
 /** The screens of the tab bar, as their sources. */
@@ -97,7 +101,7 @@ export function installableApp(): Plugin[] {
         },
         {
           // Catalogue pictures and uploads under the API root.
-          urlPattern: ({ url, request }) => request.destination === 'image' && url.pathname.startsWith('/tamsu-api/'),
+          urlPattern: servicePicture,
           handler: 'CacheFirst',
           options: { cacheName: PICTURES_CACHE, expiration: { maxEntries: 300, maxAgeSeconds: 7 * DAY_SECONDS }, cacheableResponse: { statuses: [200] } },
         },

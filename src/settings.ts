@@ -1,8 +1,9 @@
+import { API_PATH } from '@/apiPath'
 import { platform } from '@/platform'
 
 /** Deployment settings, read from the build environment (`.env`, overridden by `.env.local`). */
 export interface Settings {
-  /** The service's address + /tamsu-api; also the prefix of picture paths in records. */
+  /** The service's address + `API_PATH`; also the prefix of picture paths in records. */
   apiRoot: string
   /** The service's address; root of the video address service, article pictures and share links. */
   siteRoot: string
@@ -22,7 +23,7 @@ const trimSlash = (text: string) => text.replace(/\/+$/, '')
 
 export function readSettings(env: Env, origin: string): Settings {
   const siteRoot = trimSlash(env.VITE_SITE_ROOT || origin)
-  const apiRoot = trimSlash(env.VITE_API_ROOT || `${origin}/tamsu-api`)
+  const apiRoot = trimSlash(env.VITE_API_ROOT || `${origin}${API_PATH}`)
   return {
     apiRoot,
     siteRoot,

@@ -1,0 +1,2 @@
+/** The API root's path under the service's address: the default API root is the page's origin followed by it. */
+export const API_PATH = '/tamsu-api'

@@ -36,3 +36,13 @@ export function report(figures: Figure[]): string[] {
   }
   return over
 }
+
+/** Prints every figure and, when any is past its budget, names them and makes the run exit non-zero. */
+export function reportAndJudge(figures: Figure[]): void {
+  console.log('')
+  const over = report(figures)
+  if (over.length) {
+    console.log(`\n${over.length} past budget: ${over.join(', ')}`)
+    process.exitCode = 1
+  }
+}

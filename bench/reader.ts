@@ -2,7 +2,7 @@ import { rmSync } from 'node:fs'
 import { resolve } from 'node:path'
 import type { Browser } from '@playwright/test'
 import { buildApp } from '../server/app.ts'
-import { report, type Figure } from './budgets'
+import { reportAndJudge, type Figure } from './budgets'
 import { launch, median, phone } from './measure'
 
 /**
@@ -74,12 +74,7 @@ async function main(): Promise<void> {
     await browser.close()
     await service.close()
   }
-  console.log('')
-  const over = report(figures)
-  if (over.length) {
-    console.log(`\n${over.length} past budget: ${over.join(', ')}`)
-    process.exitCode = 1
-  }
+  reportAndJudge(figures)
 }
 
 await main()

@@ -4,7 +4,7 @@ import type { Browser } from '@playwright/test'
 import { build } from 'vite'
 import { precompress } from '../build/precompress'
 import { buildApp } from '../server/app.ts'
-import { report, type Figure } from './budgets'
+import { report, reportAndJudge, type Figure } from './budgets'
 import { entryScriptBytes, screenBytes, screenChunkFiles } from './bundle'
 import { downloadFigures } from './downloads'
 import { findLighthouse, lighthouseScore } from './lighthouse'
@@ -218,12 +218,7 @@ async function main(): Promise<void> {
     await service.close()
     baseline.close()
   }
-  console.log('')
-  const over = report(figures)
-  if (over.length) {
-    console.log(`\n${over.length} past budget: ${over.join(', ')}`)
-    process.exitCode = 1
-  }
+  reportAndJudge(figures)
 }
 
 await main()

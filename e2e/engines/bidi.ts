@@ -27,6 +27,15 @@ interface RemoteValue {
 }
 
 /** One browser with one tab at the phone's size, its script errors collected. */
+/** Polls an expression in the page until it is true; the time-out names what was awaited and where the page was. */
+export async function waitUntilTrue(driver: Pick<EngineDriver, 'evaluate'>, expression: string, what: string, timeoutMs: number): Promise<void> {
+  const until = Date.now() + timeoutMs
+  while (!(await driver.evaluate<boolean>(expression))) {
+    if (Date.now() > until) throw new Error(`timed out waiting for ${what} at ${await driver.evaluate<string>('location.href')}`)
+    await new Promise((resolve) => setTimeout(resolve, 100))
+  }
+}
+
 export interface EngineDriver {
   /** Uncaught errors and rejected promises of the page's scripts. */
   readonly scriptErrors: string[]
@@ -109,12 +118,8 @@ export class Firefox implements EngineDriver {
     return JSON.parse(String(result.value)) as T
   }
 
-  async waitFor(expression: string, what: string, timeoutMs = 10000): Promise<void> {
-    const until = Date.now() + timeoutMs
-    while (!(await this.evaluate<boolean>(expression))) {
-      if (Date.now() > until) throw new Error(`timed out waiting for ${what} at ${await this.evaluate<string>('location.href')}`)
-      await new Promise((resolve) => setTimeout(resolve, 100))
-    }
+  waitFor(expression: string, what: string, timeoutMs = 10000): Promise<void> {
+    return waitUntilTrue(this, expression, what, timeoutMs)
   }
 
   async tap(role: string, name: RegExp): Promise<void> {

@@ -1,6 +1,6 @@
 import { spawn, type ChildProcess } from 'node:child_process'
 import { existsSync, writeFileSync } from 'node:fs'
-import type { EngineDriver } from './bidi'
+import { waitUntilTrue, type EngineDriver } from './bidi'
 
 const DRIVER = '/usr/bin/WebKitWebDriver'
 const XVFB = '/usr/bin/Xvfb'
@@ -86,12 +86,8 @@ export class WebKit implements EngineDriver {
     this.scriptErrors.push(...(errors ?? []))
   }
 
-  async waitFor(expression: string, what: string, timeoutMs = 10000): Promise<void> {
-    const until = Date.now() + timeoutMs
-    while (!(await this.evaluate<boolean>(expression))) {
-      if (Date.now() > until) throw new Error(`timed out waiting for ${what} at ${await this.evaluate<string>('location.href')}`)
-      await new Promise((resolve) => setTimeout(resolve, 100))
-    }
+  waitFor(expression: string, what: string, timeoutMs = 10000): Promise<void> {
+    return waitUntilTrue(this, expression, what, timeoutMs)
   }
 
   async tap(role: string, name: RegExp): Promise<void> {

@@ -123,8 +123,8 @@ export async function loadSample(browser: Browser, url: string, marks: Marks, { 
   try {
     await page.goto(url, { waitUntil: 'load' })
     const allMarks = Object.keys(marks).map((name) => `window.__bench.marks[${JSON.stringify(name)}] !== undefined`).join(' && ')
-    await page.waitForFunction(allMarks, undefined, { timeout: 60000, polling: 100 })
-    await page.waitForFunction(`performance.now() > Math.max(window.__bench.marks[${JSON.stringify(usable)}] + ${SETTLE_MS}, ${stayMs})`, undefined, { timeout: 60000, polling: 100 })
+    await waitForScript(page, allMarks, { timeout: 60000, polling: 100 })
+    await waitForScript(page, `performance.now() > Math.max(window.__bench.marks[${JSON.stringify(usable)}] + ${SETTLE_MS}, ${stayMs})`, { timeout: 60000, polling: 100 })
     // A script text: the bundler's helpers for named functions do not exist in the page.
     const { origin, ...seen } = (await page.evaluate(`(() => {
       const bench = window.__bench;
@@ -154,6 +154,19 @@ export async function loadSample(browser: Browser, url: string, marks: Marks, { 
     }
   } finally {
     await context.close()
+  }
+}
+
+/**
+ * Waits until a script text holds in the page. The app's script policy refuses the driver's own
+ * evaluation of a text predicate (`waitForFunction` with a string); an evaluation from the driver is
+ * not under the page's policy.
+ */
+export async function waitForScript(page: Page, expression: string, { timeout = 30000, polling = 50 } = {}): Promise<void> {
+  const until = Date.now() + timeout
+  while (!(await page.evaluate(expression))) {
+    if (Date.now() > until) throw new Error(`waited ${timeout} ms in vain for ${expression.slice(0, 120)}`)
+    await new Promise((resolve) => setTimeout(resolve, polling))
   }
 }
 

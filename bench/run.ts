@@ -8,7 +8,7 @@ import { report, reportAndJudge, type Figure } from './budgets'
 import { entryScriptBytes, screenBytes, screenChunkFiles } from './bundle'
 import { downloadFigures } from './downloads'
 import { findLighthouse, lighthouseScore } from './lighthouse'
-import { INTERPRETER_ONLY, launch, liveHeap, loadSample, median, phone, PHONE_NETWORK, tapFirst, tapSample, type LoadSample } from './measure'
+import { INTERPRETER_ONLY, launch, liveHeap, loadSample, median, phone, PHONE_NETWORK, tapFirst, tapSample, waitForScript, type LoadSample } from './measure'
 import { BARE_MARKS, BOOK_MARKS, COURSE_MARKS, COURSE_ROW, DETAILS_CLOSED, HOME_MARKS, HOME_USABLE, LOGIN_MARKS, POSTER_DRAWN, READING_MARKS, type Marks } from './scenarios'
 import { serveFolder } from './static-server'
 
@@ -76,7 +76,7 @@ async function tapAt(browser: Browser, at: number): Promise<{ ms: number; tapped
   const { context, page } = await phone(browser, { network: true, marks: {} })
   try {
     await page.goto(`${appOrigin}/`, { waitUntil: 'commit' })
-    await page.waitForFunction(`performance.now() >= ${at}`, undefined, { timeout: 60000, polling: 16 })
+    await waitForScript(page, `performance.now() >= ${at}`, { timeout: 60000, polling: 16 })
     await page.waitForSelector(COURSE_ROW, { timeout: 60000 })
     const tappedAt = await page.evaluate(() => performance.now())
     const ms = await tapSample(page, () => tapFirst(page, COURSE_ROW), POSTER_DRAWN)
@@ -161,12 +161,12 @@ async function heapFigure(): Promise<Figure> {
   // Memory does not depend on the CPU's speed; the cycles run at full speed.
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
   await page.goto(`${appOrigin}/`)
-  await page.waitForFunction(HOME_USABLE, undefined, { timeout: 60000 })
+  await waitForScript(page, HOME_USABLE, { timeout: 60000 })
   const cycle = async () => {
     await page.locator(COURSE_ROW).first().tap()
-    await page.waitForFunction(POSTER_DRAWN, undefined, { timeout: 30000 })
+    await waitForScript(page, POSTER_DRAWN)
     await page.evaluate(() => history.back())
-    await page.waitForFunction(DETAILS_CLOSED, undefined, { timeout: 30000 })
+    await waitForScript(page, DETAILS_CLOSED)
     // The browser's own record of every request is no memory of the app.
     await page.evaluate(() => performance.clearResourceTimings())
   }

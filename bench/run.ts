@@ -15,8 +15,6 @@ import { serveFolder } from './static-server'
 const RUNS = Number(process.env.BENCH_RUNS ?? 10)
 /** Each download and each offline start takes seconds: fewer samples of them. */
 const DOWNLOAD_RUNS = Math.min(RUNS, 5)
-/** `BENCH_ONLY=downloads` measures the lesson downloads alone. */
-const ONLY_DOWNLOADS = process.env.BENCH_ONLY === 'downloads'
 const HEAP_CYCLES = 100
 // Over 220 cycles the heap grew until about the 20th and stayed level after it; at the 10th it was
 // sometimes still 4 % short of that level.
@@ -91,65 +89,123 @@ interface Addresses {
   book: string
 }
 
+/** What a run can measure; `BENCH_ONLY=home,course` (any of these names) measures just those. */
+const PARTS = ['home', 'taps', 'reading', 'login', 'course', 'book', 'heap', 'downloads'] as const
+type Part = (typeof PARTS)[number]
+const only = (process.env.BENCH_ONLY ?? '').split(',').filter(Boolean)
+const unknownPart = only.find((name) => !(PARTS as readonly string[]).includes(name))
+if (unknownPart) throw new Error(`BENCH_ONLY: no part "${unknownPart}" (parts: ${PARTS.join(', ')})`)
+const measures = (part: Part) => only.length === 0 || only.includes(part)
+
+/** An address's cold loads and the figures drawn from them against the bare page. */
+interface AddressLoads {
+  part: Part
+  url: string
+  marks: Marks
+  usable: string
+  stayMs?: number
+  /** The address as the layout-shift figure names it. */
+  shiftName: string
+  figures: (samples: Samples, bare: { rows: number; largest: number }) => Figure[]
+}
+
+function addressLoads(addresses: Addresses): AddressLoads[] {
+  return [
+    {
+      part: 'home',
+      url: `${appOrigin}/`,
+      marks: HOME_MARKS,
+      usable: 'homeSections',
+      stayMs: WORKER_WINDOW_MS,
+      shiftName: 'home',
+      figures: (home, bare) => [
+        { name: 'home: first course row (title, cover)', value: mark(home, 'firstRow'), base: bare.rows, unit: 'ms', maxRatio: 1.1 },
+        { name: 'home: every section drawn', value: mark(home, 'homeSections'), base: bare.rows, unit: 'ms', maxRatio: 1.25 },
+      ],
+    },
+    {
+      part: 'reading',
+      url: `${appOrigin}/pages/enjoyreading/index`,
+      marks: READING_MARKS,
+      usable: 'firstTile',
+      shiftName: 'reading',
+      figures: (reading, bare) => [{ name: 'reading: first book tile', value: mark(reading, 'firstTile'), base: bare.largest, unit: 'ms', maxRatio: 1.2 }],
+    },
+    {
+      part: 'login',
+      url: `${appOrigin}/pages/login/index`,
+      marks: LOGIN_MARKS,
+      usable: 'loginReady',
+      shiftName: 'login',
+      figures: (login, bare) => [{ name: 'login: form ready to type', value: mark(login, 'loginReady'), base: bare.largest, unit: 'ms', maxRatio: 1.0 }],
+    },
+    {
+      part: 'course',
+      url: `${appOrigin}/pages/course/coursedetails/index?id=${addresses.course}`,
+      marks: COURSE_MARKS,
+      usable: 'poster',
+      shiftName: 'course',
+      figures: (course, bare) => [{ name: 'course address: poster', value: mark(course, 'poster'), base: bare.largest, unit: 'ms', maxRatio: 1.2 }],
+    },
+    { part: 'book', url: `${appOrigin}/pages/enjoyreading/bookoverview/index?bookId=${addresses.book}`, marks: BOOK_MARKS, usable: 'cover', shiftName: 'book overview', figures: () => [] },
+  ]
+}
+
 /** Every address's cold loads, taken in turns so that all see the same machine. */
 async function loadFigures(browser: Browser, addresses: Addresses): Promise<Figure[]> {
   const bare: Samples = []
   const bareAgain: Samples = []
-  const home: Samples = []
-  const reading: Samples = []
-  const login: Samples = []
-  const course: Samples = []
-  const book: Samples = []
+  const loads = addressLoads(addresses).filter((address) => measures(address.part))
+  const samples = new Map(loads.map((address) => [address, [] as Samples]))
   const taps = new Map<number, Array<{ ms: number; tappedAt: number }>>(TAP_AT_MS.map((at) => [at, []]))
   const load = (url: string, marks: Marks, usable: string, stayMs?: number) => loadSample(browser, url, marks, { usable, stayMs })
   for (let i = 0; i < RUNS; i += 1) {
     bare.push(await load(bareUrl, BARE_MARKS, 'rows'))
-    home.push(await load(`${appOrigin}/`, HOME_MARKS, 'homeSections', WORKER_WINDOW_MS))
-    reading.push(await load(`${appOrigin}/pages/enjoyreading/index`, READING_MARKS, 'firstTile'))
-    login.push(await load(`${appOrigin}/pages/login/index`, LOGIN_MARKS, 'loginReady'))
-    course.push(await load(`${appOrigin}/pages/course/coursedetails/index?id=${addresses.course}`, COURSE_MARKS, 'poster'))
-    book.push(await load(`${appOrigin}/pages/enjoyreading/bookoverview/index?bookId=${addresses.book}`, BOOK_MARKS, 'cover'))
-    for (const at of TAP_AT_MS) taps.get(at)?.push(await tapAt(browser, at))
+    for (const address of loads) samples.get(address)?.push(await load(address.url, address.marks, address.usable, address.stayMs))
+    if (measures('taps')) for (const at of TAP_AT_MS) taps.get(at)?.push(await tapAt(browser, at))
     bareAgain.push(await load(bareUrl, BARE_MARKS, 'rows'))
     process.stdout.write(`  run ${i + 1}/${RUNS} done\n`)
   }
 
   const bareRows = mark(bare, 'rows')
   const bareLargest = of(bare, 'largestPaint')
-  const linkMs = (bytes: number) => (bytes / PHONE_NETWORK.downloadThroughput) * 1000
-  const workerBytes = of(home, 'workerBytes')
   console.log(`\n# Self-check: the bare page against itself (should be ≈ 1.00×)`)
   report([
     { name: 'bare rows drawn', value: mark(bareAgain, 'rows'), base: bareRows, unit: 'ms' },
     { name: 'bare first row drawn', value: mark(bareAgain, 'firstRow'), base: mark(bare, 'firstRow'), unit: 'ms' },
     { name: 'bare largest paint', value: of(bareAgain, 'largestPaint'), base: bareLargest, unit: 'ms' },
   ])
+  const figures: Figure[] = []
+  for (const address of loads) figures.push(...address.figures(samples.get(address) ?? [], { rows: bareRows, largest: bareLargest }))
+  if (measures('taps')) figures.push(...tapFigures(taps))
+  for (const address of loads) figures.push({ name: `layout shift: ${address.shiftName}`, value: of(samples.get(address) ?? [], 'layoutShift'), base: of(bare, 'layoutShift'), unit: '', max: 0.02 })
+  const course = loads.find((address) => address.part === 'course')
+  if (course) figures.push({ name: 'course address: script before load', value: of(samples.get(course) ?? [], 'scriptBytesBeforeLoad'), base: of(bare, 'scriptBytesBeforeLoad'), unit: 'KB', maxRatio: 1.6 })
+  const home = loads.find((address) => address.part === 'home')
+  if (home) figures.push(...startFigures(samples.get(home) ?? [], bare))
+  return figures
+}
+
+function tapFigures(taps: Map<number, Array<{ ms: number; tappedAt: number }>>): Figure[] {
   for (const [at, samples] of taps) {
     const late = samples.filter((sample) => sample.tappedAt > at + 100).length
     if (late) console.log(`tap at ${at} ms: in ${late} of ${samples.length} loads no course row was there yet; tapped once it was (median at ${median(samples.map((sample) => sample.tappedAt)).toFixed(0)} ms)`)
   }
-  console.log(`service worker, first ${WORKER_WINDOW_MS / 1000} s of a first visit: ${(workerBytes / 1024).toFixed(1)} KB, ${linkMs(workerBytes).toFixed(0)} ms of the link`)
   const tapBudget: Record<number, number | undefined> = { 2500: 400, 3500: 150 }
+  return TAP_AT_MS.map((at): Figure => ({ name: `tap on a course row at ${at / 1000} s → poster`, value: median(taps.get(at)?.map((sample) => sample.ms) ?? []), unit: 'ms', max: tapBudget[at] }))
+}
+
+/** The home's first visit: its bytes, the service worker's, and the paints printed for information. */
+function startFigures(home: Samples, bare: Samples): Figure[] {
+  const linkMs = (bytes: number) => (bytes / PHONE_NETWORK.downloadThroughput) * 1000
+  const workerBytes = of(home, 'workerBytes')
+  console.log(`service worker, first ${WORKER_WINDOW_MS / 1000} s of a first visit: ${(workerBytes / 1024).toFixed(1)} KB, ${linkMs(workerBytes).toFixed(0)} ms of the link`)
   return [
-    { name: 'home: first course row (title, cover)', value: mark(home, 'firstRow'), base: bareRows, unit: 'ms', maxRatio: 1.1 },
-    { name: 'home: every section drawn', value: mark(home, 'homeSections'), base: bareRows, unit: 'ms', maxRatio: 1.25 },
-    { name: 'reading: first book tile', value: mark(reading, 'firstTile'), base: bareLargest, unit: 'ms', maxRatio: 1.2 },
-    { name: 'login: form ready to type', value: mark(login, 'loginReady'), base: bareLargest, unit: 'ms', maxRatio: 1.0 },
-    { name: 'course address: poster', value: mark(course, 'poster'), base: bareLargest, unit: 'ms', maxRatio: 1.2 },
-    ...TAP_AT_MS.map((at): Figure => ({ name: `tap on a course row at ${at / 1000} s → poster`, value: median(taps.get(at)?.map((sample) => sample.ms) ?? []), unit: 'ms', max: tapBudget[at] })),
-    ...[
-      ['home', home],
-      ['reading', reading],
-      ['login', login],
-      ['course', course],
-      ['book overview', book],
-    ].map(([name, samples]): Figure => ({ name: `layout shift: ${name as string}`, value: of(samples as Samples, 'layoutShift'), base: of(bare, 'layoutShift'), unit: '', max: 0.02 })),
-    { name: 'course address: script before load', value: of(course, 'scriptBytesBeforeLoad'), base: of(bare, 'scriptBytesBeforeLoad'), unit: 'KB', maxRatio: 1.6 },
     { name: 'bytes before the home is usable', value: of(home, 'bytesBeforeUsable'), base: of(bare, 'bytesBeforeUsable'), unit: 'KB' },
     { name: 'worker bytes before the home is usable', value: of(home, 'workerBytesBeforeUsable'), unit: 'KB', max: 0 },
     { name: `worker bytes in the first ${WORKER_WINDOW_MS / 1000} s`, value: workerBytes, unit: 'KB', max: 150 * 1024 },
     { name: 'home first paint (information)', value: of(home, 'firstPaint'), base: of(bare, 'firstPaint'), unit: 'ms' },
-    { name: 'home largest paint (information)', value: of(home, 'largestPaint'), base: bareLargest, unit: 'ms' },
+    { name: 'home largest paint (information)', value: of(home, 'largestPaint'), base: of(bare, 'largestPaint'), unit: 'ms' },
     { name: 'home load event (information)', value: of(home, 'load'), base: of(bare, 'load'), unit: 'ms' },
   ]
 }
@@ -195,7 +251,7 @@ async function lighthouseFigures(course: string): Promise<Figure[]> {
 
 async function main(): Promise<void> {
   await buildBoth()
-  if (!ONLY_DOWNLOADS) bundleInfo()
+  if (measures('course')) bundleInfo()
 
   rmSync(dataDir, { recursive: true, force: true })
   const service = await buildApp({ dataDir, testMode: true, clientDir: appOut })
@@ -206,13 +262,17 @@ async function main(): Promise<void> {
   const browser = await launch()
   const figures: Figure[] = []
   try {
-    if (!ONLY_DOWNLOADS) {
-      const addresses = { course: await firstId('/api/education/app/course/courseList'), book: await firstId('/api/education/app/book/bookList') }
+    const addresses = { course: await firstId('/api/education/app/course/courseList'), book: await firstId('/api/education/app/book/bookList') }
+    if (PARTS.slice(0, 6).some(measures)) {
       console.log(`\n# Chromium, 390×844, 4× CPU slow-down; cold loads on a 150 ms / 1.6 Mbit/s network, median of ${RUNS}`)
-      figures.push(...(await loadFigures(browser, addresses)), await heapFigure(), ...(await lighthouseFigures(addresses.course)))
+      figures.push(...(await loadFigures(browser, addresses)))
     }
-    console.log(`\n# Lesson downloads: on a 150 ms / 1.6 Mbit/s network without the worker; offline starts at 4× CPU; median of ${DOWNLOAD_RUNS}`)
-    figures.push(...(await downloadFigures(browser, appOrigin, DOWNLOAD_RUNS)))
+    if (measures('heap')) figures.push(await heapFigure())
+    if (only.length === 0) figures.push(...(await lighthouseFigures(addresses.course)))
+    if (measures('downloads')) {
+      console.log(`\n# Lesson downloads: on a 150 ms / 1.6 Mbit/s network without the worker; offline starts at 4× CPU; median of ${DOWNLOAD_RUNS}`)
+      figures.push(...(await downloadFigures(browser, appOrigin, DOWNLOAD_RUNS)))
+    }
   } finally {
     await browser.close()
     await service.close()

@@ -42,22 +42,27 @@ test('a shared course link fetches the course screen together with the app, the 
   await expect(page.getByRole('region', { name: '推荐', exact: true })).toBeVisible()
 })
 
-test('until the app has run, the launch screen is the plain splash and nothing asks the service; then the home itself replaces it and asks for the banners once', async ({ page }) => {
+test('until the app has run, the launch screen is the plain splash while the page asks for the home\'s lists; the home takes those answers and asks none of them again', async ({ page }) => {
   const calls: string[] = []
   page.on('request', (request) => {
-    if (request.url().includes('/tamsu-api/api/')) calls.push(`${request.url()} ${request.postData() ?? ''}`)
+    if (request.url().includes('/tamsu-api/api/')) calls.push(`${new URL(request.url()).pathname} ${request.postData() ?? ''}`)
   })
   const release = await holdTheApp(page)
   await page.goto('/', { waitUntil: 'commit' })
   const splash = page.locator('#app .launch[aria-busy="true"]')
   await expect(splash).toHaveText('澄溪知园')
   await expect(page.getByRole('region', { name: '推荐', exact: true })).toHaveCount(0)
-  expect(calls).toEqual([])
+  await expect.poll(() => calls.length).toBe(8)
+  const asked = [...calls]
+  expect(asked[0]).toBe('/tamsu-api/api/education/app/course/courseList {"currentPage":1,"pageSize":4,"isHot":"1"}')
+  expect(asked).toContain('/tamsu-api/api/education/app/cms/documentList {"channelCode":"recommend","currentPage":1,"pageSize":3}')
 
   release()
   await expect(page.getByRole('region', { name: '推荐', exact: true }).getByRole('button').first()).toBeVisible()
+  await expect(page.getByRole('group', { name: '热门课程' }).getByRole('button').nth(1)).toBeVisible()
   await expect(splash).toHaveCount(0)
-  await expect.poll(() => calls.filter((call) => call.includes('/cms/documentList') && call.includes('"recommend"'))).toHaveLength(1)
+  expect(calls.slice(0, asked.length)).toEqual(asked)
+  for (const call of asked) expect(calls.filter((other) => other === call), call).toHaveLength(1)
 })
 
 test('the code that runs once it has arrived, the start and the course screen fetched for the home, is compiled as it loads; other screens\' code is not', async ({ page }) => {

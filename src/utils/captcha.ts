@@ -1,6 +1,6 @@
 import { platform } from '@/platform'
 import { settings } from '@/settings'
-import { PATHS } from './api'
+import { PATHS } from '@/servicePaths'
 import { parseJson, toJson } from '@/platform/json'
 import { TIMEOUT } from './request'
 import type { CaptchaCheckRequest, CaptchaGetRequest, CaptchaPuzzle } from './types'

@@ -2,6 +2,7 @@ import { platform } from '@/platform'
 import type { HttpMethod, HttpResponse } from '@/platform'
 import { navigation } from '@/platform/navigation'
 import { LOGIN_ROUTE } from '@/routeTable'
+import { SESSION_SCHEME } from '@/apiPath'
 import { settings } from '@/settings'
 import { idText, parseJson, toJson } from '@/platform/json'
 import { clearSession, storage } from './storage'
@@ -150,7 +151,7 @@ export function dataOf<T>(envelope: ResponseEnvelope<T>, accepted = 200): T {
 /** The session's Authorization header, or none for a visitor. */
 export function authHeader(): Record<string, string> {
   const token = storage.get('token')
-  return typeof token === 'string' && token !== '' ? { Authorization: `bearer ${token}` } : {}
+  return typeof token === 'string' && token !== '' ? { Authorization: `${SESSION_SCHEME} ${token}` } : {}
 }
 
 /** The single road to the service: resolves with the envelope of a success code or rejects with a `CallFailure`. */

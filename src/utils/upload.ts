@@ -1,7 +1,7 @@
 import { platform } from '@/platform'
 import type { ChosenFile } from '@/platform'
 import { settings } from '@/settings'
-import { PATHS } from './api'
+import { PATHS } from '@/servicePaths'
 import { preparePicture } from './pictureShrink'
 import { answer, authHeader, CallFailure, dataOf, TIMEOUT, unreachable } from './request'
 import { toast } from './toast'

@@ -76,3 +76,47 @@ describe('web download', () => {
     expect(revoke).toHaveBeenCalledWith(tempFilePath)
   })
 })
+
+describe('calls the page made before the app started', () => {
+  const BANNERS = { method: 'POST' as const, url: 'https://app.example.test/tamsu-api/api/education/app/cms/documentList', headers: {}, body: '{"channelCode":"recommend","currentPage":1,"pageSize":3}', timeout: 60000 }
+  const network = vi.fn(async () => ({ status: 200, text: async () => '{"code":200,"from":"network"}' }))
+
+  beforeEach(() => vi.stubGlobal('fetch', network))
+  afterEach(() => {
+    network.mockClear()
+    vi.unstubAllGlobals()
+    delete window.__earlyAnswers
+  })
+
+  const early = (answer: Promise<{ status: number; body: string }>, authorization = '') =>
+    (window.__earlyAnswers = [{ method: BANNERS.method, url: BANNERS.url, body: BANNERS.body, authorization, answer }])
+
+  it('the same call takes the early answer once; the next one asks the network', async () => {
+    early(Promise.resolve({ status: 200, body: '{"code":200,"from":"page"}' }))
+    expect((await webHttp.request(BANNERS)).body).toBe('{"code":200,"from":"page"}')
+    expect(network).not.toHaveBeenCalled()
+    expect((await webHttp.request(BANNERS)).body).toBe('{"code":200,"from":"network"}')
+    expect(network).toHaveBeenCalledOnce()
+  })
+
+  it.each([
+    ['another body', { body: '{"channelCode":"cxkh","currentPage":1,"pageSize":4}' }],
+    ['another address', { url: 'https://app.example.test/tamsu-api/api/education/app/course/courseList' }],
+    ['another method', { method: 'GET' as const, body: undefined }],
+    ['a session the page did not have', { headers: { Authorization: 'bearer signed-in-since' } }],
+  ])('a call with %s asks the network and leaves the early answer', async (_case, differs) => {
+    early(Promise.resolve({ status: 200, body: '{"code":200,"from":"page"}' }))
+    expect((await webHttp.request({ ...BANNERS, ...differs })).body).toBe('{"code":200,"from":"network"}')
+    expect(window.__earlyAnswers).toHaveLength(1)
+  })
+
+  it('a call of a session that has gone asks the network', async () => {
+    early(Promise.resolve({ status: 200, body: '{"code":200,"from":"page"}' }), 'bearer signed-out-since')
+    expect((await webHttp.request(BANNERS)).body).toBe('{"code":200,"from":"network"}')
+  })
+
+  it('an early call that failed is asked again', async () => {
+    early(Promise.reject(new TypeError('Failed to fetch')))
+    expect((await webHttp.request(BANNERS)).body).toBe('{"code":200,"from":"network"}')
+  })
+})

@@ -1,3 +1,4 @@
+import { takeEarlyAnswer } from './earlyAnswers'
 import type { DownloadRequest, DownloadResult, HttpCapability, HttpRequest, HttpResponse, UploadRequest } from '../types'
 
 async function withTimeout<T>(timeout: number, run: (signal: AbortSignal) => Promise<T>): Promise<T> {
@@ -21,6 +22,14 @@ export const callsInFlight = (): number => callsUnderWay
 async function request(req: HttpRequest): Promise<HttpResponse> {
   callsUnderWay += 1
   try {
+    const early = takeEarlyAnswer(req)
+    if (early) {
+      try {
+        return await withTimeout(req.timeout, () => early)
+      } catch {
+        // Lost before the app started: asked again, as if there had been no early call.
+      }
+    }
     return await withTimeout(req.timeout, async (signal) => {
       const cache = req.noStore ? 'no-store' : undefined
       const response = await fetch(req.url, { method: req.method, headers: req.headers, body: req.body, signal, keepalive: req.keepalive, cache })

@@ -1,8 +1,8 @@
 import type { Plugin } from 'vite'
-import { API_PATH, SESSION_SCHEME } from '../src/apiPath'
-import { LANDING_CALLS } from '../src/landingCalls'
-import { toJson } from '../src/platform/json'
-import { ENTRY_ROUTE } from '../src/routeTable'
+import { API_PATH, SESSION_SCHEME } from '../src/apiPath.ts'
+import { LANDING_CALLS } from '../src/landingCalls.ts'
+import { toJson } from '../src/platform/json.ts'
+import { ENTRY_ROUTE } from '../src/routeTable.ts'
 
 /** A landing call as the page script makes it: the body already written as the client writes it. */
 interface PageCall {

@@ -1,5 +1,5 @@
 import type { Plugin } from 'vite'
-import { bundleChunks, screenChunk, screenFiles, type Chunk } from './preload-entry-screen'
+import { bundleChunks, screenChunk, screenFiles, type Chunk } from './preload-entry-screen.ts'
 
 /** The address of a screen's source, as the address bar shows it: src/pages/x/index.vue → /pages/x/index. */
 const addressOf = (source: string) => source.replace(/^src/, '').replace(/\.vue$/, '')

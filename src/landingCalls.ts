@@ -1,8 +1,8 @@
-import { BOOK_CATEGORY_QUERY, FIRST_BOOK_QUERY } from './pages/enjoyreading/readingQueries'
-import { COURSE_BLOCKS } from './pages/index/components/courseBlocks'
-import { BANNER_QUERY, BOOK_QUERY, CATEGORY_QUERY, COURSE_HUB_QUERY, courseBlockQuery, SPECIAL_FEATURE_QUERY } from './pages/index/components/sectionQueries'
-import { ROUTE_PATHS } from './routeTable'
-import { PATHS } from './servicePaths'
+import { BOOK_CATEGORY_QUERY, FIRST_BOOK_QUERY } from './pages/enjoyreading/readingQueries.ts'
+import { COURSE_BLOCKS } from './pages/index/components/courseBlocks.ts'
+import { BANNER_QUERY, BOOK_QUERY, CATEGORY_QUERY, COURSE_HUB_QUERY, courseBlockQuery, SPECIAL_FEATURE_QUERY } from './pages/index/components/sectionQueries.ts'
+import { ROUTE_PATHS } from './routeTable.ts'
+import { PATHS } from './servicePaths.ts'
 
 export interface LandingCall {
   method: 'GET' | 'POST'

@@ -1,23 +1,24 @@
+import { readdirSync } from 'node:fs'
+import { resolve } from 'node:path'
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
-import { VantResolver } from '@vant/auto-import-resolver'
 import { rpxUnits } from './build/rpx-units.ts'
 import { colorMixFallbacks } from './build/color-mix-fallback.ts'
-import { preloadEntryScreen } from './build/preload-entry-screen.ts'
 import { preloadLandingScreens } from './build/preload-landing-screens.ts'
 import { precompress } from './build/precompress.ts'
 import { LEGACY_BROWSERS } from './build/browsers.ts'
 import { legacySyntaxCheck } from './build/legacy-syntax.ts'
 import { browserTargetCheck } from './build/target-check.ts'
-import { entryScreenChunk } from './build/entry-screen-chunk.ts'
+import { startChunks } from './build/start-chunks.ts'
 import { vantIconFontFile } from './build/vant-icon-font.ts'
 import { installableApp } from './build/pwa.ts'
 import { compileHints } from './build/compile-hints.ts'
 import { ENTRY_ROUTE } from './src/routeTable.ts'
 import { buildVersion } from './build/build-version.ts'
 import { earlyCalls } from './build/early-calls.ts'
+import { vantParts } from './build/vant-parts.ts'
 
 // Every component is written with setup (Vant's too), so Vue's options API stays out of the bundle.
 const VUE_FEATURES = { optionsAPI: false }
@@ -34,8 +35,14 @@ const SHARED_CODE = { name: 'shared', minShareCount: 8, priority: 0 }
 
 const root = fileURLToPath(new URL('.', import.meta.url))
 
+// Every screen but the entry screen: each is a chunk of its own, loaded when it is opened.
+const OTHER_SCREENS = readdirSync(resolve(root, 'src/pages'), { recursive: true, encoding: 'utf8' })
+  .filter((file) => file.endsWith('index.vue'))
+  .map((file) => `src/pages/${file}`)
+  .filter((source) => source !== ENTRY_SCREEN)
+
 export default defineConfig({
-  plugins: [vue({ features: VUE_FEATURES }), Components({ dts: false, resolvers: [VantResolver()] }), preloadEntryScreen(ENTRY_SCREEN), preloadLandingScreens(LANDING_SCREENS), legacySyntaxCheck(), browserTargetCheck(), vantIconFontFile(), precompress(), installableApp(), compileHints([ENTRY_SCREEN, ...LANDING_SCREENS]), buildVersion(), earlyCalls()],
+  plugins: [vue({ features: VUE_FEATURES }), Components({ dts: false, resolvers: [vantParts()] }), preloadLandingScreens([ENTRY_SCREEN, ...LANDING_SCREENS], ENTRY_SCREEN), legacySyntaxCheck(), browserTargetCheck(), vantIconFontFile(), precompress(), installableApp(), compileHints([ENTRY_SCREEN, ...LANDING_SCREENS]), buildVersion(), earlyCalls()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpxUnits(), colorMixFallbacks(fileURLToPath(new URL('./src/styles/global.css', import.meta.url)))] } },
   build: {
@@ -43,7 +50,7 @@ export default defineConfig({
     cssTarget: LEGACY_BROWSERS,
     chunkSizeWarningLimit: 600,
     manifest: true,
-    rolldownOptions: { output: { codeSplitting: { groups: [{ name: 'app', tags: ['$initial'], priority: 2 }, entryScreenChunk(root, ENTRY_SCREEN, 'src/main.ts'), SHARED_CODE] } } },
+    rolldownOptions: { output: { codeSplitting: { groups: [...startChunks(root, 'src/main.ts', ENTRY_SCREEN, OTHER_SCREENS), SHARED_CODE] } } },
   },
   server: { proxy: { '/tamsu-api': 'http://localhost:8080', '/video-api': 'http://localhost:8080', '/media': 'http://localhost:8080', '/view': 'http://localhost:8080' } },
 })

@@ -1,5 +1,5 @@
 import type { Plugin } from 'vite'
-import { bundleChunks, screenChunk, staticClosure } from './preload-entry-screen.ts'
+import { bundleChunks, screenChunk, staticClosure } from './bundle-chunks.ts'
 
 /**
  * V8 compiles a function when it is first called, on the main thread. This comment at the top of a

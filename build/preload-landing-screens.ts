@@ -1,5 +1,5 @@
 import type { Plugin } from 'vite'
-import { bundleChunks, screenChunk, screenFiles, type Chunk } from './preload-entry-screen.ts'
+import { bundleChunks, screenChunk, screenFiles, type Chunk } from './bundle-chunks.ts'
 
 /** The address of a screen's source, as the address bar shows it: src/pages/x/index.vue → /pages/x/index. */
 const addressOf = (source: string) => source.replace(/^src/, '').replace(/\.vue$/, '')
@@ -23,13 +23,14 @@ const PRELOAD_ADDRESS_FILES = `(function (files) {
 const ENTRY_SCRIPT = '<script type="module"'
 
 /**
- * A shared link opens a screen other than the entry screen, whose code the app would only ask for
- * once it had started. For the screens such links lead to, index.html carries the list of their
- * chunks and styles, and a small script preloads the list of the address being opened alongside the
- * app itself. No picture is preloaded: the home's logo and tab bar icons, preloaded, took the link
+ * The app asks for a screen's code only once it has started. For the screens opened by their
+ * address (the entry screen, at its address and at `/`; the screens shared links lead to), index.html
+ * carries the list of their chunks and styles, and a small script preloads the list of the address
+ * being opened alongside the app itself, and nothing else: a course link does not wait for the
+ * home's code. No picture is preloaded: the home's logo and tab bar icons, preloaded, took the link
  * from the app's code, and its first course row and sections came about 100 ms later.
  */
-export function preloadLandingScreens(screenSources: string[]): Plugin {
+export function preloadLandingScreens(screenSources: string[], entryScreenSource: string): Plugin {
   const listFiles = (html: string, chunks: Chunk[]) => {
     const files: Record<string, string[]> = {}
     for (const source of screenSources) {
@@ -37,6 +38,7 @@ export function preloadLandingScreens(screenSources: string[]): Plugin {
       if (!screen) throw new Error(`no chunk for the landing screen ${source}`)
       const { scripts, styles } = screenFiles(screen, chunks, html)
       files[addressOf(source)] = [...scripts, ...styles]
+      if (source === entryScreenSource) files['/'] = files[addressOf(source)]
     }
     return files
   }

@@ -4,7 +4,7 @@ import { VitePWA } from 'vite-plugin-pwa'
 import { API_PATH } from '../src/apiPath.ts'
 import { CODE_CACHE, DOWNLOADS_CACHE, PICTURES_CACHE } from '../src/platform/downloadCaches.ts'
 import { ROUTES } from '../src/routeTable.ts'
-import { bundleChunks, screenChunk, staticClosure } from './preload-entry-screen.ts'
+import { bundleChunks, screenChunk, staticClosure } from './bundle-chunks.ts'
 
 const DAY_SECONDS = 86400
 

@@ -1,3 +1,3 @@
 import 'vant/es/dialog/style/index'
 
-export { showConfirmDialog, showDialog } from 'vant'
+export { showConfirmDialog, showDialog } from 'vant/es/dialog/function-call'

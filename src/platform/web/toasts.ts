@@ -1,4 +1,4 @@
-import { allowMultipleToast, closeToast, showLoadingToast, showToast } from 'vant'
+import { allowMultipleToast, closeToast, showLoadingToast, showToast } from 'vant/es/toast/function-call'
 import type { ToastWrapperInstance } from 'vant/es/toast/types'
 import 'vant/es/toast/style/index'
 import type { ToastOptions } from '../types'

@@ -1,5 +1,3 @@
-import type { HtmlTagDescriptor, Plugin } from 'vite'
-
 export type Chunk = { fileName: string; isEntry: boolean; facadeModuleId: string | null; imports: string[]; moduleIds: string[]; viteMetadata?: { importedCss: Set<string> } }
 
 /** The chunks and every chunk they import statically, however deep, as far as `enters` lets the walk go. */
@@ -30,32 +28,3 @@ export const screenChunk = (screenSource: string, chunks: Chunk[]) => chunks.fin
 
 /** The code chunks of a finished build, as index.html's last transforms see it. */
 export const bundleChunks = (bundle: Record<string, { type: string }>) => Object.values(bundle).filter((item) => item.type === 'chunk') as unknown as Chunk[]
-
-/** A build plugin that adds tags to index.html once the chunks are known. */
-export function indexHtmlTags(name: string, tags: (html: string, chunks: Chunk[]) => HtmlTagDescriptor[]): Plugin {
-  return {
-    name,
-    apply: 'build',
-    transformIndexHtml: {
-      order: 'post',
-      handler: (html, { bundle }) => (bundle ? tags(html, bundleChunks(bundle)) : []),
-    },
-  }
-}
-
-/**
- * The entry screen is fetched together with the app instead of after it has started: index.html
- * gets a modulepreload link for its chunk and for every chunk below it, and a preload of their styles,
- * so that the first paint waits for one round of downloads.
- */
-export function preloadEntryScreen(screenSource: string): Plugin {
-  return indexHtmlTags('preload-entry-screen', (html, chunks) => {
-    const screen = screenChunk(screenSource, chunks)
-    if (!screen) return []
-    const { scripts, styles } = screenFiles(screen, chunks, html)
-    return [
-      ...scripts.map((href) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: '', href }, injectTo: 'head' as const })),
-      ...styles.map((href) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: '', href }, injectTo: 'head' as const })),
-    ]
-  })
-}

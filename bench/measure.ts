@@ -211,6 +211,14 @@ export async function liveHeap(cdp: CDPSession): Promise<number> {
   return usedSize
 }
 
+/** The first course of the catalogue or the first book, as the service writes its id (18 digits stay exact). */
+export async function firstId(origin: string, path: string): Promise<string> {
+  const answer = await fetch(`${origin}/tamsu-api${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ currentPage: 1, pageSize: 1 }) })
+  const id = /"id"\s*:\s*"?(\d+)/.exec(await answer.text())?.[1]
+  if (!id) throw new Error(`the demo service listed nothing at ${path}`)
+  return id
+}
+
 export function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b)
   const middle = Math.floor(sorted.length / 2)

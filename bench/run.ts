@@ -8,7 +8,7 @@ import { report, reportAndJudge, type Figure } from './budgets'
 import { entryScriptBytes, screenBytes, screenChunkFiles } from './bundle'
 import { downloadFigures } from './downloads'
 import { findLighthouse, lighthouseScore } from './lighthouse'
-import { INTERPRETER_ONLY, launch, liveHeap, loadSample, median, phone, PHONE_NETWORK, tapFirst, tapSample, waitForScript, type LoadSample } from './measure'
+import { firstId, INTERPRETER_ONLY, launch, liveHeap, loadSample, median, phone, PHONE_NETWORK, tapFirst, tapSample, waitForScript, type LoadSample } from './measure'
 import { BARE_MARKS, BOOK_MARKS, COURSE_MARKS, COURSE_ROW, DETAILS_CLOSED, HOME_MARKS, HOME_USABLE, LOGIN_MARKS, POSTER_DRAWN, READING_MARKS, type Marks } from './scenarios'
 import { serveFolder } from './static-server'
 
@@ -60,14 +60,6 @@ function bundleInfo(): void {
 type Samples = LoadSample[]
 const mark = (samples: Samples, name: string) => median(samples.map((sample) => sample.marks[name]))
 const of = (samples: Samples, key: Exclude<keyof LoadSample, 'marks'>) => median(samples.map((sample) => sample[key]))
-
-/** The first course of the catalogue and the first book, as the service writes their ids (18 digits stay exact). */
-async function firstId(path: string): Promise<string> {
-  const answer = await fetch(`${appOrigin}/tamsu-api${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ currentPage: 1, pageSize: 1 }) })
-  const id = /"id"\s*:\s*"?(\d+)/.exec(await answer.text())?.[1]
-  if (!id) throw new Error(`the demo service listed nothing at ${path}`)
-  return id
-}
 
 /** A cold load of the home screen, the finger on a course row `at` ms after navigation (or once a row is there), to the poster. */
 async function tapAt(browser: Browser, at: number): Promise<{ ms: number; tappedAt: number }> {
@@ -262,7 +254,7 @@ async function main(): Promise<void> {
   const browser = await launch()
   const figures: Figure[] = []
   try {
-    const addresses = { course: await firstId('/api/education/app/course/courseList'), book: await firstId('/api/education/app/book/bookList') }
+    const addresses = { course: await firstId(appOrigin, '/api/education/app/course/courseList'), book: await firstId(appOrigin, '/api/education/app/book/bookList') }
     if (PARTS.slice(0, 6).some(measures)) {
       console.log(`\n# Chromium, 390×844, 4× CPU slow-down; cold loads on a 150 ms / 1.6 Mbit/s network, median of ${RUNS}`)
       figures.push(...(await loadFigures(browser, addresses)))

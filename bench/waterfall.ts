@@ -1,14 +1,15 @@
 import { resolve } from 'node:path'
 import { buildApp } from '../server/app.ts'
-import { launch, phone } from './measure'
+import { firstId, launch, phone } from './measure'
 import { BOOK_MARKS, COURSE_MARKS, HOME_MARKS, LOGIN_MARKS, READING_MARKS, type Marks } from './scenarios'
 
 /**
  * One cold load of an address of the bench's last build (bench/out/app), on the bench's phone: when
  * each mark held and every request's start, first byte, end and bytes, in ms from navigation.
- * `npm run bench:waterfall -- /pages/login/index`; BENCH_APP_PORT as for the bench.
+ * `npm run bench:waterfall -- /pages/login/index`; `{course}` and `{book}` in the address stand for
+ * the catalogue's first course and book. BENCH_APP_PORT as for the bench.
  */
-const address = process.argv[2] ?? '/'
+const asked = process.argv[2] ?? '/'
 const port = Number(process.env.BENCH_APP_PORT ?? 4310)
 const MARKS: Array<[string, Marks]> = [
   ['/pages/enjoyreading/bookoverview/', BOOK_MARKS],
@@ -16,7 +17,7 @@ const MARKS: Array<[string, Marks]> = [
   ['/pages/login/', LOGIN_MARKS],
   ['/pages/course/coursedetails/', COURSE_MARKS],
 ]
-const marks = MARKS.find(([prefix]) => address.startsWith(prefix))?.[1] ?? HOME_MARKS
+const marks = MARKS.find(([prefix]) => asked.startsWith(prefix))?.[1] ?? HOME_MARKS
 
 interface Seen {
   navigation: number[]
@@ -27,10 +28,12 @@ interface Seen {
 const root = resolve(import.meta.dirname, '..')
 const service = await buildApp({ dataDir: resolve(root, 'bench/out/data'), testMode: true, clientDir: resolve(root, 'bench/out/app') })
 await service.listen({ port, host: '127.0.0.1' })
+const origin = `http://127.0.0.1:${port}`
+const address = asked.replace('{course}', await firstId(origin, '/api/education/app/course/courseList')).replace('{book}', await firstId(origin, '/api/education/app/book/bookList'))
 const browser = await launch()
 try {
   const { page } = await phone(browser, { network: true, marks })
-  await page.goto(`http://127.0.0.1:${port}${address}`, { waitUntil: 'load' })
+  await page.goto(`${origin}${address}`, { waitUntil: 'load' })
   await page.waitForTimeout(4000)
   const seen = (await page.evaluate(`(() => {
     const [n] = performance.getEntriesByType('navigation');

@@ -78,6 +78,8 @@ describe('paged list', () => {
     await answer(requests[0], [], 0)
     expect(wrapper.text()).toContain('暂无数据')
     expect(wrapper.text()).not.toContain('没有更多了')
+    // The picture is decoration: a reader of the screen hears the words only.
+    expect(wrapper.find('img[src="/static/images/empty.png"]').attributes('alt')).toBe('')
   })
 
   it('keeps the loaded items on a failed page and retries that page when tapped', async () => {

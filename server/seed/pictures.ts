@@ -157,19 +157,32 @@ export function courseCover(title: string, category: string, palette: Palette, s
     linesUp(40, 318, lines, 60, { size: 48, fill: '#fff', weight: 700 }))
 }
 
-/** 300×400 thread-bound book: spine shadow with stitches, a vertical title slip, the author below. */
+/** Characters of a vertical title slip in one column, before a second column starts. */
+const SLIP_COLUMN = 7
+
+/**
+ * 300×400 thread-bound book: spine shadow with stitches, a vertical title slip (a long title in two
+ * columns, read from the right; a closing note in brackets set small below it), the author below.
+ */
 export function bookCover(title: string, author: string, palette: Palette, seed: number): string {
-  const chars = [...title].slice(0, 7)
-  const size = chars.length > 5 ? 26 : 30
-  const slipHeight = chars.length * (size + 6) + 30
+  const [, main = title, note = ''] = /^(.+?)[（(]([^）)]+)[）)]$/.exec(title) ?? []
+  const chars = [...main].slice(0, SLIP_COLUMN * 2)
+  const columns = [chars.slice(0, SLIP_COLUMN), chars.slice(SLIP_COLUMN)].filter((column) => column.length > 0)
+  const size = columns.length > 1 ? 24 : chars.length > 5 ? 26 : 30
+  const slipWidth = columns.length * (size + 12) + 18
+  const slipHeight = columns[0].length * (size + 6) + 30
   const stitches = [60, 150, 250, 340].map((y) => `<circle cx="14" cy="${y}" r="2.5" fill="#fff" fill-opacity=".55"/>`).join('')
   const ink = hex(darker(palette[0], 0.45))
-  const glyphs = chars.map((c, i) => text(90, 76 + i * (size + 6) + size * 0.86, c, { size, fill: ink, weight: 700, anchor: 'middle' })).join('')
+  // Vertical text runs from the right: the first column stands rightmost.
+  const glyphs = columns
+    .flatMap((column, n) => column.map((c, i) => text(60 + slipWidth - 9 - (size + 12) * (n + 0.5), 76 + i * (size + 6) + size * 0.86, c, { size, fill: ink, weight: 700, anchor: 'middle' })))
+    .join('')
+  const noteLine = note ? text(60 + slipWidth / 2, 60 + slipHeight + 28, wrapText(note, 6, 1)[0], { size: 18, fill: '#fff', weight: 700, anchor: 'middle', opacity: 0.95 }) : ''
   return svgDocument(300, 400, backdrop(300, 400, palette, seed, 0.3) +
     '<defs><linearGradient id="b"><stop stop-opacity=".42"/><stop offset="1" stop-opacity="0"/></linearGradient></defs>' +
     `<rect width="34" height="400" fill="url(#b)"/><rect x="28" width="1.5" height="400" fill="#fff" fill-opacity=".35"/>${stitches}` +
-    `<rect x="60" y="60" width="60" height="${slipHeight}" fill="#fdf8ec" stroke="${ink}" stroke-opacity=".35"/>` +
-    `<rect x="64" y="64" width="52" height="${slipHeight - 8}" fill="none" stroke="${ink}" stroke-opacity=".25"/>${glyphs}` +
+    `<rect x="60" y="60" width="${slipWidth}" height="${slipHeight}" fill="#fdf8ec" stroke="${ink}" stroke-opacity=".35"/>` +
+    `<rect x="64" y="64" width="${slipWidth - 8}" height="${slipHeight - 8}" fill="none" stroke="${ink}" stroke-opacity=".25"/>${glyphs}${noteLine}` +
     text(276, 360, `${wrapText(author, 9, 1)[0]} 著`, { size: 17, fill: '#fff', anchor: 'end', opacity: 0.95 }))
 }
 

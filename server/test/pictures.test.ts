@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { courseCover, PALETTES, wrapText } from '../seed/pictures.ts'
+import { bookCover, courseCover, PALETTES, wrapText } from '../seed/pictures.ts'
 import { EDU, type TestApp, post, startApp } from './helpers.ts'
 
 let t: TestApp
@@ -21,6 +21,17 @@ describe('catalogue pictures', () => {
     expect(response.body).toContain(course.courseTitle)
     expect(response.body).not.toMatch(/<script|href=|xlink/)
     expect(response.rawPayload.length).toBeLessThan(3072)
+  })
+
+  /** The characters a book cover draws, in the order of its text elements. */
+  const drawn = (svg: string) => [...svg.matchAll(/<text[^>]*>([^<]*)<\/text>/g)].map((match) => match[1])
+
+  it.each([
+    ['a short title in one column', '史记', ['史', '记', '编者 著']],
+    ['a long title in two columns, all of it', '中华传统文化十四讲选读', [...'中华传统文化十四讲选读', '编者 著']],
+    ['a closing note in brackets below the slip', '名著导读（文字版）', [...'名著导读', '文字版', '编者 著']],
+  ])('book covers: %s', (_case, title, texts) => {
+    expect(drawn(bookCover(title, '编者', PALETTES[0], 1))).toEqual(texts)
   })
 
   it('escapes the text it draws', () => {

@@ -10,11 +10,14 @@ interface PageCall {
   path: string
   body?: string
   keys?: readonly string[]
+  picture?: string
 }
 
 /**
  * Makes the calls of the screen in the address (src/landingCalls.ts) with the client's headers, and
- * leaves their answers in `window.__earlyAnswers` for the client (src/platform/web/earlyAnswers.ts).
+ * leaves their answers in `window.__earlyAnswers` for the client (src/platform/web/earlyAnswers.ts);
+ * the picture the screen shows first is asked for as soon as its answer is there, so that the
+ * screen finds it in the browser's cache.
  * The address is read as the app reads it (each query value decoded once, the last of a key wins). ES5:
  * it runs before any check of the browser.
  */
@@ -35,6 +38,15 @@ const CALL_SCRIPT = `(function (calls, apiRoot, entry, scheme) {
     var token = JSON.parse(localStorage.getItem('token') || '""')
     if (typeof token === 'string' && token) headers.Authorization = scheme + ' ' + token
   } catch (error) {}
+  // The picture's address as the app makes it: the first element's url of a JSON list, under the API root.
+  var askPicture = function (field) {
+    var pictures = typeof field === 'string' ? JSON.parse(field) : field
+    var url = pictures && pictures[0] && pictures[0].url
+    if (typeof url !== 'string' || !url) return
+    var picture = new Image()
+    picture.fetchPriority = 'high'
+    picture.src = root + url
+  }
   var answers = []
   list.forEach(function (call) {
     var url = root + call.path
@@ -48,6 +60,7 @@ const CALL_SCRIPT = `(function (calls, apiRoot, entry, scheme) {
     })
     // A call lost before the app takes it is no fault of the page: the app asks again.
     answer['catch'](function () {})
+    if (call.picture) answer.then(function (got) { askPicture(JSON.parse(got.body).data[call.picture]) })['catch'](function () {})
     answers.push({ method: call.method, url: url, body: call.body, authorization: headers.Authorization || '', answer: answer })
   })
   window.__earlyAnswers = answers
@@ -58,7 +71,7 @@ const CHARSET = '<meta charset="UTF-8" />'
 /** The page script for these calls and this API root (a path is taken under the page's origin). */
 export function earlyCallScript(apiRoot: string, calls = LANDING_CALLS): string {
   const pageCalls: Record<string, PageCall[]> = {}
-  for (const [route, list] of Object.entries(calls)) pageCalls[route] = list.map(({ method, path, body, addressKeys }) => ({ method, path, body: body && toJson(body), keys: addressKeys }))
+  for (const [route, list] of Object.entries(calls)) pageCalls[route] = list.map(({ method, path, body, addressKeys, picture }) => ({ method, path, body: body && toJson(body), keys: addressKeys, picture }))
   return `${CALL_SCRIPT}(${[pageCalls, apiRoot, ENTRY_ROUTE, SESSION_SCHEME].map((value) => JSON.stringify(value)).join(', ')})`
 }
 

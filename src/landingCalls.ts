@@ -3,6 +3,7 @@ import { COURSE_BLOCKS } from './pages/index/components/courseBlocks.ts'
 import { BANNER_QUERY, BOOK_QUERY, CATEGORY_QUERY, COURSE_HUB_QUERY, courseBlockQuery, SPECIAL_FEATURE_QUERY } from './pages/index/components/sectionQueries.ts'
 import { ROUTE_PATHS } from './routeTable.ts'
 import { PATHS } from './servicePaths.ts'
+import { COURSE_POSTER_FIELD } from './pages/course/coursedetails/posterField.ts'
 
 export interface LandingCall {
   method: 'GET' | 'POST'
@@ -11,6 +12,8 @@ export interface LandingCall {
   body?: object
   /** A GET's query keys, each with the value of the same key in the page's address. */
   addressKeys?: readonly string[]
+  /** The answer's field holding the picture the screen shows first (as `pictureUrl` reads it): asked for as soon as the answer is there. */
+  picture?: string
 }
 
 const postCall = (path: string, body: object): LandingCall => ({ method: 'POST', path, body })
@@ -33,5 +36,5 @@ export const LANDING_CALLS: Record<string, readonly LandingCall[]> = {
     postCall(PATHS.home.getBookList, BOOK_QUERY),
   ],
   [ROUTE_PATHS.enjoyReading]: [postCall(PATHS.home.getBookList, FIRST_BOOK_QUERY), postCall(PATHS.common.getCateList, BOOK_CATEGORY_QUERY)],
-  [ROUTE_PATHS.courseDetails]: [{ method: 'GET', path: PATHS.course.getCourseDetails, addressKeys: ['id'] }],
+  [ROUTE_PATHS.courseDetails]: [{ method: 'GET', path: PATHS.course.getCourseDetails, addressKeys: ['id'], picture: COURSE_POSTER_FIELD }],
 }

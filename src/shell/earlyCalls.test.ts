@@ -1,6 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { HttpRequest } from '@/platform'
-import { API_ROOT, mountApp } from '@/test/harness'
+import { flushPromises } from '@vue/test-utils'
+import { API_ROOT, envelope, mountApp } from '@/test/harness'
+import { button } from '@/test/roles'
+import { course, open } from '@/pages/course/coursedetails/courseScreen.fixtures'
+import { toJson } from '@/platform/json'
 import { earlyCallScript } from '../../build/early-calls'
 
 interface PageCall {
@@ -76,5 +80,28 @@ describe('the calls index.html makes while the app is on its way', () => {
   it('takes an API root given as a path under the page\'s own origin', () => {
     const [call] = pageCalls('/pages/course/coursedetails/index?id=7', undefined, '/tamsu-api')
     expect(call.url).toBe(`${location.origin}/tamsu-api/api/education/app/course/courseDetail?id=7`)
+  })
+
+  it('on a course address asks for the poster the screen shows, as soon as the record is there', async () => {
+    const record = course({ id: 7 })
+    const asked: string[] = []
+    vi.stubGlobal(
+      'Image',
+      class {
+        fetchPriority = ''
+        set src(url: string) {
+          asked.push(url)
+        }
+      },
+    )
+    vi.stubGlobal('fetch', vi.fn(async () => ({ status: 200, text: async () => toJson(envelope(record)) })))
+    history.replaceState(null, '', '/pages/course/coursedetails/index?id=7')
+    new Function(earlyCallScript(API_ROOT))()
+    await flushPromises()
+    vi.unstubAllGlobals()
+    delete window.__earlyAnswers
+
+    const { wrapper } = await open()
+    expect(asked).toEqual([button(wrapper, '播放').get('img').attributes('src')])
   })
 })

@@ -3,8 +3,9 @@
  * pages are placed with percentages, so nothing is measured while the carousel mounts or turns.
  *
  * A looping carousel may stand one page beyond either end (`position` -1 or `count`) while it
- * slides round; its pages then stand at their own place or a whole round away from it, whichever
- * is nearer to `reference`, the point between the page it leaves and the page it goes to.
+ * slides round. While it moves, its pages stand at their own place or a whole round away from it,
+ * whichever is nearer to `reference`: the point between the page it leaves and the page it goes to,
+ * or, during a drag, the side the finger uncovers. At rest every page stands at its own place.
  */
 
 /** The page a position shows, counted from 0. */
@@ -13,8 +14,8 @@ export function pageAt(position: number, count: number): number {
 }
 
 /** The place, in pages, at which page `index` stands. */
-export function slotOf(index: number, count: number, reference: number, loop: boolean): number {
-  if (!loop || count < 2) return index
+export function slotOf(index: number, count: number, reference: number | undefined, loop: boolean): number {
+  if (!loop || count < 2 || reference === undefined) return index
   return index + count * Math.round((reference - index) / count)
 }
 

@@ -210,7 +210,7 @@ describe('home screen', () => {
     vi.useFakeTimers()
     const { nav, mem, wrapper } = await mountApp('/', handlers(), connected)
     // The banners, the course collection and the special topics; the hot courses turn only by hand.
-    const carousels = wrapper.findAllComponents(Carousel).filter((carousel) => Number(carousel.props('autoplay')) > 0)
+    const carousels = wrapper.findAllComponents(Carousel).filter((carousel) => Number((carousel.props() as { autoplay: number }).autoplay) > 0)
     expect(carousels).toHaveLength(3)
     const turns = () => carousels.map((carousel) => carousel.emitted('update:current')?.length ?? 0)
     const turnOnce = () => advance(3000)

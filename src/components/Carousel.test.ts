@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
 import { allByRole, button, byRole, nameOf } from '@/test/roles'
 import Carousel from './Carousel.vue'
+import { carouselPages, fingerTap, pagesOnShow, swipe as swipeOn, touch } from './Carousel.testing'
 
 const PAGES = ['甲', '乙', '丙']
 
@@ -45,50 +46,15 @@ function mountCarousel(options: Options = {}) {
 }
 
 const carousel = (wrapper: VueWrapper) => byRole(wrapper, 'region', '横幅')
-const pages = (wrapper: VueWrapper) => allByRole(wrapper, 'group', /^第 \d 页，共 \d 页$/)
-const percentOf = (transform: string) => Number(/translateX\((?:calc\()?(-?[\d.]+)%/.exec(transform)?.[1] ?? 0)
-
-/**
- * The pages a person sees: those that stand, after the track's move, inside the carousel's width.
- * A page stands at its own place plus its own move (a whole round, while the carousel wraps).
- */
-function pagesOnShow(wrapper: VueWrapper, share = 1): string[] {
-  const all = pages(wrapper)
-  const track = all[0].element.parentElement as HTMLElement
-  const start = -percentOf(track.style.transform) / 100
-  return all
-    .map((page, index) => ({ text: page.text(), from: (index + percentOf(page.element.style.transform) / 100) * share }))
-    .filter(({ from }) => from > start - 1e-6 && from + share < start + 1 + 1e-6)
-    .map(({ text }) => text)
-}
+const pages = carouselPages
 
 const shownDot = (wrapper: VueWrapper) =>
   allByRole(carousel(wrapper), 'button', /^第 \d 页$/)
     .filter((dot) => dot.attributes('aria-current') === 'true')
     .map((dot) => nameOf(dot.element))
 
-function touch(target: Element, type: 'touchstart' | 'touchmove' | 'touchend', x: number, y: number): void {
-  const event = new Event(type, { bubbles: true, cancelable: true })
-  const point = [{ clientX: x, clientY: y }]
-  Object.defineProperties(event, { touches: { value: type === 'touchend' ? [] : point }, changedTouches: { value: point } })
-  target.dispatchEvent(event)
-}
-
-/** A finger from (100, 100) through the moves, then lifted; the page after it has settled. */
-async function swipe(wrapper: VueWrapper, moves: [number, number][]): Promise<void> {
-  const target = pages(wrapper)[0].element
-  touch(target, 'touchstart', 100, 100)
-  for (const [dx, dy] of moves) touch(target, 'touchmove', 100 + dx, 100 + dy)
-  const [dx, dy] = moves.at(-1) ?? [0, 0]
-  touch(target, 'touchend', 100 + dx, 100 + dy)
-  await vi.advanceTimersByTimeAsync(600)
-}
-
-/** A click as a finger's tap gives it (detail 1), after the touch. */
-async function fingerTap(target: Element): Promise<void> {
-  target.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true, detail: 1 }))
-  await vi.advanceTimersByTimeAsync(0)
-}
+/** A swipe on the first page. */
+const swipe = (wrapper: VueWrapper, moves: [number, number][]) => swipeOn(pages(wrapper)[0].element, moves)
 
 describe('carousel', () => {
   beforeEach(() => vi.useFakeTimers())
@@ -205,6 +171,19 @@ describe('carousel', () => {
     await vi.advanceTimersByTimeAsync(2999)
     expect(current.value).toBe(2)
     await vi.advanceTimersByTimeAsync(1)
+    expect(current.value).toBe(0)
+  })
+
+  it('a page reached from the keyboard comes into view, and the turning waits while the focus is inside', async () => {
+    const { wrapper, current } = mountCarousel({ autoplay: 3000 })
+    const third = button(wrapper, '丙').element
+    third.focus()
+    await vi.advanceTimersByTimeAsync(0)
+    expect([current.value, pagesOnShow(wrapper)]).toEqual([2, ['丙']])
+    await vi.advanceTimersByTimeAsync(9000)
+    expect(current.value).toBe(2)
+    third.blur()
+    await vi.advanceTimersByTimeAsync(3000)
     expect(current.value).toBe(0)
   })
 

@@ -1,7 +1,7 @@
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
-import { allByRole, button, byRole, nameOf } from '@/test/roles'
+import { button, byRole, nameOf } from '@/test/roles'
 import Carousel from './Carousel.vue'
 import { carouselPages, fingerTap, pagesOnShow, swipe as swipeOn, touch } from './Carousel.testing'
 
@@ -48,10 +48,8 @@ function mountCarousel(options: Options = {}) {
 const carousel = (wrapper: VueWrapper) => byRole(wrapper, 'region', '横幅')
 const pages = carouselPages
 
-const shownDot = (wrapper: VueWrapper) =>
-  allByRole(carousel(wrapper), 'button', /^第 \d 页$/)
-    .filter((dot) => dot.attributes('aria-current') === 'true')
-    .map((dot) => nameOf(dot.element))
+/** What the dots tell: the page on show, of how many. */
+const shownDot = (wrapper: VueWrapper) => nameOf(byRole(carousel(wrapper), 'img', /^当前第/).element)
 
 /** A swipe on the first page. */
 const swipe = (wrapper: VueWrapper, moves: [number, number][]) => swipeOn(pages(wrapper)[0].element, moves)
@@ -63,19 +61,18 @@ describe('carousel', () => {
     document.body.innerHTML = ''
   })
 
-  it('is a named carousel whose pages and dots say which of how many they are', () => {
+  it('is a named carousel whose pages say which of how many they are, and whose dots which is on show', () => {
     const { wrapper } = mountCarousel()
     expect(carousel(wrapper).attributes('aria-roledescription')).toBe('carousel')
     expect(pages(wrapper).map((page) => nameOf(page.element))).toEqual(['第 1 页，共 3 页', '第 2 页，共 3 页', '第 3 页，共 3 页'])
-    expect(allByRole(carousel(wrapper), 'button', /^第 \d 页$/).map((dot) => nameOf(dot.element))).toEqual(['第 1 页', '第 2 页', '第 3 页'])
-    expect(shownDot(wrapper)).toEqual(['第 1 页'])
+    expect(shownDot(wrapper)).toBe('当前第 1 页，共 3 页')
     expect(pagesOnShow(wrapper)).toEqual(['甲'])
   })
 
   it('turns by itself at every interval, going on from the last page to the first without a jump back', async () => {
     const { wrapper, current } = mountCarousel({ autoplay: 3000 })
     const first = pages(wrapper)[0].element
-    const seen: [number, string[], string[], string][] = []
+    const seen: [number, string[], string, string][] = []
     for (let turn = 0; turn < 4; turn += 1) {
       await vi.advanceTimersByTimeAsync(2999)
       expect(current.value).toBe(turn % 3)
@@ -83,12 +80,12 @@ describe('carousel', () => {
       seen.push([current.value, pagesOnShow(wrapper), shownDot(wrapper), first.style.transform])
     }
     expect(seen).toEqual([
-      [1, ['乙'], ['第 2 页'], ''],
+      [1, ['乙'], '当前第 2 页，共 3 页', ''],
       // The first page waits after the last, and stands there while the track slides on to it…
-      [2, ['丙'], ['第 3 页'], 'translateX(300%)'],
-      [0, ['甲'], ['第 1 页'], 'translateX(300%)'],
+      [2, ['丙'], '当前第 3 页，共 3 页', 'translateX(300%)'],
+      [0, ['甲'], '当前第 1 页，共 3 页', 'translateX(300%)'],
       // …and once the slide is over it is back in its own place, with the track at the start.
-      [1, ['乙'], ['第 2 页'], ''],
+      [1, ['乙'], '当前第 2 页，共 3 页', ''],
     ])
   })
 
@@ -125,7 +122,7 @@ describe('carousel', () => {
     const { wrapper, outerMoves: moved } = mountCarousel({ loop })
     await swipe(wrapper, moves)
     expect(pagesOnShow(wrapper)).toEqual([shown])
-    expect(shownDot(wrapper)).toEqual([`第 ${PAGES.indexOf(shown) + 1} 页`])
+    expect(shownDot(wrapper)).toBe(`当前第 ${PAGES.indexOf(shown) + 1} 页，共 3 页`)
     // The screen's own swipe (back) sees no move of a page being dragged.
     expect(moved).toHaveLength(outerMoves)
   })
@@ -161,17 +158,6 @@ describe('carousel', () => {
     expect(current.value).toBe(0)
     await vi.advanceTimersByTimeAsync(1)
     expect(current.value).toBe(1)
-  })
-
-  it('a dot shows its page and the turning counts again from there', async () => {
-    const { wrapper, current } = mountCarousel({ autoplay: 3000 })
-    await vi.advanceTimersByTimeAsync(2000)
-    await button(carousel(wrapper), '第 3 页').trigger('click')
-    expect([current.value, shownDot(wrapper), pagesOnShow(wrapper)]).toEqual([2, ['第 3 页'], ['丙']])
-    await vi.advanceTimersByTimeAsync(2999)
-    expect(current.value).toBe(2)
-    await vi.advanceTimersByTimeAsync(1)
-    expect(current.value).toBe(0)
   })
 
   it('a page reached from the keyboard comes into view, and the turning waits while the focus is inside', async () => {

@@ -219,8 +219,8 @@ describe('home screen', () => {
     await advance(1)
     expect(turns()).toEqual([1, 1, 1])
     // The dots of the banners and of the special topics mark the page on show.
-    const shownDot = (label: string) => allByRole(byRole(wrapper, 'region', label), 'button', /^第 \d 页$/).filter((dot) => dot.attributes('aria-current') === 'true').map((dot) => nameOf(dot.element))
-    expect([shownDot('推荐横幅'), shownDot('专题')]).toEqual([['第 2 页'], ['第 2 页']])
+    const shownDot = (label: string) => nameOf(byRole(byRole(wrapper, 'region', label), 'img', /^当前第/).element)
+    expect([shownDot('推荐横幅'), shownDot('专题')]).toEqual(['当前第 2 页，共 2 页', '当前第 2 页，共 2 页'])
 
     for (const [hide, show] of [
       [() => nav.push('/pages/articleoverview/index?id=d1'), () => nav.back()],

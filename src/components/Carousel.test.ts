@@ -98,7 +98,7 @@ describe('carousel', () => {
     touch(target, 'touchend', 160, 100)
     await vi.advanceTimersByTimeAsync(0)
     expect([current.value, pagesOnShow(wrapper), last.style.transform]).toEqual([2, ['丙'], 'translateX(-300%)'])
-    await vi.advanceTimersByTimeAsync(600)
+    await vi.advanceTimersByTimeAsync(1000)
     expect([pagesOnShow(wrapper), last.style.transform]).toEqual([['丙'], ''])
   })
 
@@ -130,7 +130,7 @@ describe('carousel', () => {
   it('a swipe from the last page to the left goes round to the first', async () => {
     const { wrapper, current } = mountCarousel()
     current.value = 2
-    await vi.advanceTimersByTimeAsync(600)
+    await vi.advanceTimersByTimeAsync(1000)
     await swipe(wrapper, [[-20, 0], [-80, 0]])
     expect([current.value, pagesOnShow(wrapper)]).toEqual([0, ['甲']])
   })

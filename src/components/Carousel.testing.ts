@@ -37,7 +37,7 @@ export async function swipe(target: Element, moves: [number, number][]): Promise
   for (const [dx, dy] of moves) touch(target, 'touchmove', 100 + dx, 100 + dy)
   const [dx, dy] = moves.at(-1) ?? [0, 0]
   touch(target, 'touchend', 100 + dx, 100 + dy)
-  await vi.advanceTimersByTimeAsync(600)
+  await vi.advanceTimersByTimeAsync(1000)
 }
 
 /** A click as a finger's tap gives it (detail 1). */

@@ -36,7 +36,8 @@ test('a pushed screen opens over a tab; its back control and the browser back re
 
 test('a course opened from far down the home tab and closed again leaves the home where it was, with nothing under it reachable meanwhile', async ({ page }) => {
   await page.goto('/')
-  const row = page.getByRole('button', { name: /人在学/ }).last()
+  // The last row on show: the other pages of its carousel lie beside it, out of view.
+  const row = page.getByRole('group', { name: '热门课程' }).getByRole('button', { name: /人在学/ }).last()
   await row.scrollIntoViewIfNeeded()
   const before = await row.boundingBox()
   expect(before!.y).toBeGreaterThan(0)

@@ -3,7 +3,8 @@ import { advance, envelope, mountApp, paged, preloadScreens, settle, type Servic
 import { allByRole, button, byRole, nameOf, tap, type } from '@/test/roles'
 import { setTracker } from '@/utils/tracker'
 import type { VueWrapper } from '@vue/test-utils'
-import { PullRefresh, Swipe } from 'vant'
+import { PullRefresh } from 'vant'
+import Carousel from '@/components/Carousel.vue'
 import { book, category, channel, course, document } from '@/components/catalogue.fixtures'
 
 const PATHS = {
@@ -209,13 +210,17 @@ describe('home screen', () => {
     vi.useFakeTimers()
     const { nav, mem, wrapper } = await mountApp('/', handlers(), connected)
     // The banners, the course collection and the special topics; the hot courses turn only by hand.
-    const carousels = wrapper.findAllComponents(Swipe).filter((swipe) => Number(swipe.props('autoplay')) > 0)
+    const carousels = wrapper.findAllComponents(Carousel).filter((carousel) => Number((carousel.props() as { autoplay: number }).autoplay) > 0)
     expect(carousels).toHaveLength(3)
-    const turns = () => carousels.map((swipe) => swipe.emitted('change')?.length ?? 0)
-    // A turn ends two frames after its timer.
-    const turnOnce = () => advance(3000 + 50)
-    await turnOnce()
+    const turns = () => carousels.map((carousel) => carousel.emitted('update:current')?.length ?? 0)
+    const turnOnce = () => advance(3000)
+    await advance(2999)
+    expect(turns()).toEqual([0, 0, 0])
+    await advance(1)
     expect(turns()).toEqual([1, 1, 1])
+    // The dots of the banners and of the special topics mark the page on show.
+    const shownDot = (label: string) => nameOf(byRole(byRole(wrapper, 'region', label), 'img', /^当前第/).element)
+    expect([shownDot('推荐横幅'), shownDot('专题')]).toEqual(['当前第 2 页，共 2 页', '当前第 2 页，共 2 页'])
 
     for (const [hide, show] of [
       [() => nav.push('/pages/articleoverview/index?id=d1'), () => nav.back()],

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { DOMWrapper, VueWrapper } from '@vue/test-utils'
 import { envelope, mountApp, paged, preloadScreens, settle, type ServiceCall, type ServiceHandler } from '@/test/harness'
 import { book, category } from '@/components/catalogue.fixtures'
@@ -48,6 +48,8 @@ async function searchFor(wrapper: VueWrapper, text: string): Promise<void> {
 }
 
 describe('reading screen', () => {
+  // The panel's code, which the screen fetches once it is usable, is there before a test taps.
+  beforeAll(() => import('@/components/Categorize.vue'))
   beforeEach(() => preloadScreens('/pages/enjoyreading/bookoverview/index'))
 
   it('asks for the book tree, shows "全部" and the first four categories, and offers all nine in the panel', async () => {

@@ -1,5 +1,5 @@
 import { computed, reactive, ref, type ComputedRef, type Ref, type ShallowRef } from 'vue'
-import { deferredComponent } from '@/composables/deferredComponent'
+import { deferredCode } from '@/composables/deferredCode'
 import { logSearchWord } from '@/composables/searchWords'
 import { usePagedQuery, type PagedQuery } from '@/composables/usePagedQuery'
 import type { CategoryNode, PageQuery, PagedResult } from '@/utils/types'
@@ -9,7 +9,7 @@ import type { CategoryChoice } from './Categorize.vue'
 const ALL_CATEGORIES: CategoryNode = { categoryName: '全部', categoryCode: '' }
 
 // The panel (with Vant's pop-up) is no part of a list screen's first paint.
-const categoryPanel = deferredComponent(() => import('./Categorize.vue'))
+const categoryPanel = deferredCode(() => import('./Categorize.vue').then((module) => module.default))
 
 /** The fields of a query that hold text: one of them is the search box's. */
 type TextField<Query> = { [Key in keyof Query]-?: NonNullable<Query[Key]> extends string ? Key : never }[keyof Query]
@@ -119,7 +119,7 @@ export function useCategoryBrowse<Query extends PageQuery, Item>(options: Catego
     shownTabs,
     activeIndex,
     panelOpen,
-    panel: categoryPanel.component,
+    panel: categoryPanel.loaded,
     pager,
     search,
     narrow,

@@ -1,5 +1,5 @@
 import { nextTick, ref, useTemplateRef } from 'vue'
-import { deferredComponent } from '@/composables/deferredComponent'
+import { deferredCode } from '@/composables/deferredCode'
 import type { CaptchaPopupHandle } from './CaptchaPopup.vue'
 
 export interface CaptchaPass {
@@ -7,7 +7,7 @@ export interface CaptchaPass {
 }
 
 // The puzzles and their cipher are most of a sign-in form's code and none of its first paint.
-const captchaPopup = deferredComponent(() => import('./CaptchaPopup.vue'))
+const captchaPopup = deferredCode(() => import('./CaptchaPopup.vue').then((module) => module.default))
 
 /**
  * A form's captcha: the pop-up (`popup`, placed under the template ref "verify") is there only
@@ -43,5 +43,5 @@ export function useCaptchaGate() {
     captchaVerification.value = ''
   }
 
-  return { popup: captchaPopup.component, showVerify, captchaVerification, open, passed, closed, clear }
+  return { popup: captchaPopup.loaded, showVerify, captchaVerification, open, passed, closed, clear }
 }

@@ -63,6 +63,13 @@ describe('reading screen', () => {
     expect(panelEntries(wrapper).map((entry) => entry.text())).toEqual(['全部', ...CATEGORIES.map((entry) => entry.categoryName)])
   })
 
+  it('the covers of the first row are fetched at once and first; the others lazily and after them', async () => {
+    const { wrapper } = await open({ [BOOKS]: pages })
+    const covers = wrapper.findAll('.reading__tiles img:not([alt="新书"])')
+    // Both pages are there: the second came when the end of the first was in view.
+    expect(covers.map((cover) => `${cover.attributes('loading')} ${cover.attributes('fetchpriority')}`)).toEqual([...Array(3).fill('eager high'), ...Array(9).fill('lazy low')])
+  })
+
   it('the seventh panel entry narrows the list, marks no tab, and is marked again on reopening', async () => {
     const { wrapper, calls } = await open()
     await openPanel(wrapper)

@@ -81,10 +81,12 @@ test('the login form comes without the captcha\'s code; a tap on "登录" before
   page.on('request', (request) => {
     if (request.url().endsWith('/common/captcha/get')) puzzles.push(request.postDataJSON())
   })
+  // The page preloads the login screen's code for its address, without the captcha's.
+  const html = await (await page.request.get('/pages/login/index')).text()
+  expect(html).toMatch(/\/assets\/login-[\w-]+\.js/)
+  expect(html).not.toMatch(/CaptchaPopup-/)
   await page.goto('/pages/login/index')
   await expect(page.getByRole('textbox', { name: '账号' })).toBeEditable()
-  const preloaded = await page.locator('head link[rel="modulepreload"]').evaluateAll((links) => links.map((link) => (link as HTMLLinkElement).href))
-  expect(preloaded.some((href) => CAPTCHA_CODE.test(href))).toBe(false)
   // Once the form is usable its code is fetched ahead; here that fetch fails.
   await expect.poll(() => fetches).toBeGreaterThan(0)
 

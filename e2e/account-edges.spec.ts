@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
-import { test, expect, fillAccountLogin, loginButton, solveSlide, DEMO } from './fixtures'
+import { test, expect, dragSlide, fillAccountLogin, loginButton, nextPuzzleAnswer, solveSlide, DEMO } from './fixtures'
 
 /** Pastes as a learner does: the text on the clipboard, then the paste keys in the focused field. */
 async function paste(page: Page, field: Locator, text: string): Promise<void> {
@@ -61,4 +61,54 @@ test('registration tells the name rule while typing and opens the login with the
   await solveSlide(page, demo, () => loginButton(page).click())
   await expect(page.getByText('登录成功')).toBeVisible()
   expect(JSON.parse((await page.evaluate(() => localStorage.getItem('userInfo')))!)).toMatchObject({ account, mobile })
+})
+
+/** The captcha's code: the puzzles and their cipher, which the login form's first paint does without. */
+const CAPTCHA_CODE = /\/assets\/CaptchaPopup-[\w-]+\.js$/
+
+test('the login form comes without the captcha\'s code; a tap on "登录" before it has arrived opens the puzzle once it does, and one that cannot be fetched is told and fetched again on the next tap', async ({ page, demo }) => {
+  let fetches = 0
+  let fail = true
+  let release = () => undefined as void
+  const held = new Promise<void>((resolve) => (release = resolve))
+  await page.route(CAPTCHA_CODE, async (route) => {
+    fetches += 1
+    if (fail) return route.abort('internetdisconnected')
+    await held
+    await route.continue()
+  })
+  const puzzles: unknown[] = []
+  page.on('request', (request) => {
+    if (request.url().endsWith('/common/captcha/get')) puzzles.push(request.postDataJSON())
+  })
+  // The page preloads the login screen's code for its address, without the captcha's.
+  const html = await (await page.request.get('/pages/login/index')).text()
+  expect(html).toMatch(/\/assets\/login-[\w-]+\.js/)
+  expect(html).not.toMatch(/CaptchaPopup-/)
+  await page.goto('/pages/login/index')
+  await expect(page.getByRole('textbox', { name: '账号' })).toBeEditable()
+  // Once the form is usable its code is fetched ahead; here that fetch fails.
+  await expect.poll(() => fetches).toBeGreaterThan(0)
+
+  await fillAccountLogin(page)
+  await loginButton(page).click()
+  await expect(page.getByText('网络异常，请稍后重试')).toBeVisible()
+  await expect(page.getByRole('dialog', { name: '安全验证' })).toHaveCount(0)
+
+  fail = false
+  const failedFetches = fetches
+  await loginButton(page).click()
+  await expect.poll(() => fetches).toBeGreaterThan(failedFetches)
+  await expect(page.getByRole('dialog', { name: '安全验证' })).toHaveCount(0)
+  expect(puzzles).toEqual([])
+  const answer = nextPuzzleAnswer(page, demo)
+  release()
+  await expect(page.getByRole('dialog', { name: '安全验证' })).toBeVisible()
+  expect(puzzles).toEqual([{ captchaType: 'blockPuzzle', clientUid: '', ts: expect.any(Number) }])
+
+  // Solving it sends the login at once, with the pass value.
+  const login = page.waitForRequest((request) => request.url().endsWith('/education/app/login'))
+  await dragSlide(page, await answer)
+  expect((await login).postDataJSON()).toMatchObject({ account: DEMO.account, captchaVerification: expect.any(String) })
+  await expect(page.getByText('登录成功')).toBeVisible()
 })

@@ -1,10 +1,15 @@
-import { computed, reactive, ref, type ComputedRef, type Ref } from 'vue'
+import { computed, reactive, ref, type ComputedRef, type Ref, type ShallowRef } from 'vue'
+import { deferredCode } from '@/composables/deferredCode'
 import { logSearchWord } from '@/composables/searchWords'
 import { usePagedQuery, type PagedQuery } from '@/composables/usePagedQuery'
 import type { CategoryNode, PageQuery, PagedResult } from '@/utils/types'
+import type Categorize from './Categorize.vue'
 import type { CategoryChoice } from './Categorize.vue'
 
 const ALL_CATEGORIES: CategoryNode = { categoryName: '全部', categoryCode: '' }
+
+// The panel (with Vant's pop-up) is no part of a list screen's first paint.
+const categoryPanel = deferredCode(() => import('./Categorize.vue').then((module) => module.default))
 
 /** The fields of a query that hold text: one of them is the search box's. */
 type TextField<Query> = { [Key in keyof Query]-?: NonNullable<Query[Key]> extends string ? Key : never }[keyof Query]
@@ -29,7 +34,7 @@ export interface CategoryBarBindings {
   tabs: CategoryNode[]
   active: number
   onSearch: () => void
-  onOpenPanel: () => void
+  onOpenPanel: () => Promise<void>
 }
 
 export interface CategoryBrowse<Query extends PageQuery, Item> {
@@ -42,12 +47,15 @@ export interface CategoryBrowse<Query extends PageQuery, Item> {
   /** The marked position; past the shown tabs for a choice made in the panel. */
   activeIndex: Ref<number>
   panelOpen: Ref<boolean>
+  /** The panel, to be placed while `panelOpen`; its code comes once the screen is usable (or on the first `openPanel`). */
+  panel: Readonly<ShallowRef<typeof Categorize | undefined>>
   pager: PagedQuery<Item>
   /** Logs the text without waiting for it and lists from page 1, also for an empty text. */
   search(): void
   /** Marks a position, applies its codes to the query and lists from page 1. */
   narrow(position: number, codes: Partial<Query>): void
-  openPanel(): void
+  /** Opens the panel once its code is there. */
+  openPanel(): Promise<void>
   bar: ComputedRef<CategoryBarBindings>
   /** Bind as the panel's `@change-type-event`: it closes; a confirmed choice goes to `choose`. */
   onPanel(open: boolean, choice?: CategoryChoice): void
@@ -96,13 +104,14 @@ export function useCategoryBrowse<Query extends PageQuery, Item>(options: Catego
     if (choice) options.choose(choice)
   }
 
-  function openPanel(): void {
-    panelOpen.value = true
+  async function openPanel(): Promise<void> {
+    if (await categoryPanel.load()) panelOpen.value = true
   }
 
   const bar = computed<CategoryBarBindings>(() => ({ tabs: shownTabs.value, active: activeIndex.value, onSearch: search, onOpenPanel: openPanel }))
 
   void loadTabs()
+  categoryPanel.fetchWhenUsable()
 
   return {
     query,
@@ -110,6 +119,7 @@ export function useCategoryBrowse<Query extends PageQuery, Item>(options: Catego
     shownTabs,
     activeIndex,
     panelOpen,
+    panel: categoryPanel.loaded,
     pager,
     search,
     narrow,

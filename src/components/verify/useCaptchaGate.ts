@@ -1,23 +1,29 @@
 import { nextTick, ref, useTemplateRef } from 'vue'
+import { deferredCode } from '@/composables/deferredCode'
 import type { CaptchaPopupHandle } from './CaptchaPopup.vue'
 
 export interface CaptchaPass {
   captchaVerification: string
 }
 
+// The puzzles and their cipher are most of a sign-in form's code and none of its first paint.
+const captchaPopup = deferredCode(() => import('./CaptchaPopup.vue').then((module) => module.default))
+
 /**
- * A form's captcha: the pop-up is placed (under the template ref "verify") only while
- * `showVerify` is on; every `open` removes it first, so each one is a fresh puzzle. The pass
- * value serves one request.
+ * A form's captcha: the pop-up (`popup`, placed under the template ref "verify") is there only
+ * while `showVerify` is on; every `open` removes it first, so each one is a fresh puzzle. The pass
+ * value serves one request. The pop-up's code comes once the screen is usable, or on the first `open`.
  */
 export function useCaptchaGate() {
   const showVerify = ref(false)
   const captchaVerification = ref('')
   const verify = useTemplateRef<CaptchaPopupHandle>('verify')
+  captchaPopup.fetchWhenUsable()
 
   async function open(): Promise<void> {
     captchaVerification.value = ''
     showVerify.value = false
+    if (!(await captchaPopup.load())) return
     await nextTick()
     showVerify.value = true
     await nextTick()
@@ -37,5 +43,5 @@ export function useCaptchaGate() {
     captchaVerification.value = ''
   }
 
-  return { showVerify, captchaVerification, open, passed, closed, clear }
+  return { popup: captchaPopup.loaded, showVerify, captchaVerification, open, passed, closed, clear }
 }

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { envelope, mountApp, paged, preloadScreens, settle, type ServiceCall } from '@/test/harness'
 import { allByRole, backdrop, button, byRole, nameOf, pressedNames, queryByRole, selectedTabs, tabNames, tap, type } from '@/test/roles'
@@ -39,6 +39,8 @@ async function search(wrapper: VueWrapper, text: string) {
 }
 
 describe('course tab', () => {
+  // The panel's code, which the screen fetches once it is usable, is there before a test taps.
+  beforeAll(() => import('@/components/Categorize.vue'))
   beforeEach(() => preloadScreens('/pages/search/index'))
 
   it('shows "全部" and the first six categories as tabs and lists courses with their institution', async () => {

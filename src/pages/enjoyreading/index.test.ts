@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { DOMWrapper, VueWrapper } from '@vue/test-utils'
 import { envelope, mountApp, paged, preloadScreens, settle, type ServiceCall, type ServiceHandler } from '@/test/harness'
 import { book, category } from '@/components/catalogue.fixtures'
@@ -48,6 +48,8 @@ async function searchFor(wrapper: VueWrapper, text: string): Promise<void> {
 }
 
 describe('reading screen', () => {
+  // The panel's code, which the screen fetches once it is usable, is there before a test taps.
+  beforeAll(() => import('@/components/Categorize.vue'))
   beforeEach(() => preloadScreens('/pages/enjoyreading/bookoverview/index'))
 
   it('asks for the book tree, shows "全部" and the first four categories, and offers all nine in the panel', async () => {
@@ -59,6 +61,13 @@ describe('reading screen', () => {
     await openPanel(wrapper)
     expect(panel(wrapper).text()).toContain('分类：')
     expect(panelEntries(wrapper).map((entry) => entry.text())).toEqual(['全部', ...CATEGORIES.map((entry) => entry.categoryName)])
+  })
+
+  it('the covers of the first row are fetched at once and first; the others lazily and after them', async () => {
+    const { wrapper } = await open({ [BOOKS]: pages })
+    const covers = wrapper.findAll('.reading__tiles img:not([alt="新书"])')
+    // Both pages are there: the second came when the end of the first was in view.
+    expect(covers.map((cover) => `${cover.attributes('loading')} ${cover.attributes('fetchpriority')}`)).toEqual([...Array(3).fill('eager high'), ...Array(9).fill('lazy low')])
   })
 
   it('the seventh panel entry narrows the list, marks no tab, and is marked again on reopening', async () => {

@@ -62,6 +62,8 @@ async function passCaptcha(wrapper: VueWrapper, pass = 'pass-1'): Promise<void> 
   await settle()
 }
 
+// The phone form's code, which the screen fetches once it is usable, is there before a test taps.
+beforeAll(() => import('./components/PhoneLogin.vue'))
 beforeEach(() => {
   vi.useFakeTimers()
 })

@@ -32,6 +32,9 @@ const LANDING_SCREENS = ['src/pages/course/coursedetails/index.vue', 'src/pages/
 // Code that many screens import goes into one shared chunk: a screen then needs a few requests instead
 // of a dozen small ones (six at a time over HTTP/1.1), at the price of a few KB it may not use.
 const SHARED_CODE = { name: 'shared', minShareCount: 8, priority: 0 }
+// A common chunk smaller than this (bytes of source) is copied into the chunks that import it: a
+// course address waited for a dozen of them, each a request of its own.
+const SMALL_COMMON_CHUNK = 4096
 
 const root = fileURLToPath(new URL('.', import.meta.url))
 
@@ -50,7 +53,7 @@ export default defineConfig({
     cssTarget: LEGACY_BROWSERS,
     chunkSizeWarningLimit: 600,
     manifest: true,
-    rolldownOptions: { output: { codeSplitting: { groups: [...startChunks(root, 'src/main.ts', ENTRY_SCREEN, OTHER_SCREENS), SHARED_CODE] } } },
+    rolldownOptions: { output: { codeSplitting: { groups: [...startChunks(root, 'src/main.ts', ENTRY_SCREEN, OTHER_SCREENS), SHARED_CODE], inlineChunks: { maxSize: SMALL_COMMON_CHUNK } } } },
   },
   server: { proxy: { '/tamsu-api': 'http://localhost:8080', '/video-api': 'http://localhost:8080', '/media': 'http://localhost:8080', '/view': 'http://localhost:8080' } },
 })

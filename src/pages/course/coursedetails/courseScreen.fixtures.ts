@@ -49,7 +49,11 @@ export function course(fields: Partial<CourseDetail> = {}): CourseDetail {
   }
 }
 
-export function open(handlers: Record<string, ServiceHandler> = {}, { signedIn = true, before }: { signedIn?: boolean; before?: (mem: MemoryPlatform) => void } = {}) {
+/** The screen's deferred part, imported ahead: a test's timers then decide when it appears, not the module loader. */
+export const preloadCourseBody = () => import('./components/CourseBody.vue')
+
+export async function open(handlers: Record<string, ServiceHandler> = {}, { signedIn = true, before }: { signedIn?: boolean; before?: (mem: MemoryPlatform) => void } = {}) {
+  await preloadCourseBody()
   return mountApp(
     ROUTE,
     {

@@ -3,6 +3,7 @@ import { envelope, mountApp, paged, type ServiceHandler } from '@/test/harness'
 import type { MemoryPlatform } from '@/platform/memory'
 import { LosslessNumber } from '@/platform/json'
 import type { CourseDetail } from '@/utils/types'
+import { loadCourseBody } from './courseBody'
 
 /** The course details screen over the memory platform: its address, the service paths it calls and a course. */
 export const ROUTE = routes.courseDetails(7)
@@ -49,11 +50,10 @@ export function course(fields: Partial<CourseDetail> = {}): CourseDetail {
   }
 }
 
-/** The screen's deferred part, imported ahead: a test's timers then decide when it appears, not the module loader. */
-export const preloadCourseBody = () => import('./components/CourseBody.vue')
 
 export async function open(handlers: Record<string, ServiceHandler> = {}, { signedIn = true, before }: { signedIn?: boolean; before?: (mem: MemoryPlatform) => void } = {}) {
-  await preloadCourseBody()
+  // The screen's deferred part, imported ahead: a test's timers then decide when it appears, not the module loader.
+  await loadCourseBody()
   return mountApp(
     ROUTE,
     {

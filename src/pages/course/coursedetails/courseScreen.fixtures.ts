@@ -3,7 +3,7 @@ import { envelope, mountApp, paged, type ServiceHandler } from '@/test/harness'
 import type { MemoryPlatform } from '@/platform/memory'
 import { LosslessNumber } from '@/platform/json'
 import type { CourseDetail } from '@/utils/types'
-import { loadCourseBody } from './courseBody'
+import { loadCourseBody } from './index.vue'
 
 /** The course details screen over the memory platform: its address, the service paths it calls and a course. */
 export const ROUTE = routes.courseDetails(7)

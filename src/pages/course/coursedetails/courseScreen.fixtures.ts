@@ -51,11 +51,14 @@ export function course(fields: Partial<CourseDetail> = {}): CourseDetail {
 }
 
 
-export async function open(handlers: Record<string, ServiceHandler> = {}, { signedIn = true, before }: { signedIn?: boolean; before?: (mem: MemoryPlatform) => void } = {}) {
+export async function open(
+  handlers: Record<string, ServiceHandler> = {},
+  { signedIn = true, before, address = ROUTE }: { signedIn?: boolean; before?: (mem: MemoryPlatform) => void; address?: string } = {},
+) {
   // The screen's deferred part, imported ahead: a test's timers then decide when it appears, not the module loader.
   await loadCourseBody()
   return mountApp(
-    ROUTE,
+    address,
     {
       [DETAILS]: () => envelope(course()),
       [ADDRESS]: (call) => envelope({ playlist: `https://media.test/${(call.body as { videoId: number }).videoId}.mp4` }, 2000),

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { advance, envelope, settle, type ServiceCall } from '@/test/harness'
+import { routes } from '@/composables/routes'
 import { button, byRole, queryByRole } from '@/test/roles'
 import { ADDRESS, COUNT, DETAILS, RECORD, course, open } from './courseScreen.fixtures'
 
@@ -16,6 +17,7 @@ afterEach(() => {
 })
 
 const paths = (calls: ServiceCall[]) => calls.map((call) => call.path)
+const sentTo = (calls: ServiceCall[], path: string) => calls.filter((call) => call.path === path)
 const restShown = (wrapper: VueWrapper) => queryByRole(wrapper, 'region', '课程目录') !== undefined
 const coverPicture = (wrapper: VueWrapper) => button(wrapper, '播放').get('img.video-cover__picture')
 
@@ -45,6 +47,14 @@ describe('course details before the rest of the screen', () => {
     await settle()
     expect(wrapper.find('video').exists()).toBe(true)
     expect(queryByRole(wrapper, 'button', '播放')).toBeUndefined()
+  })
+
+  it('an address asking for a lesson (from 我的下载) brings the rest at once and plays that lesson', async () => {
+    const { wrapper, calls } = await open({}, { address: routes.courseDetails(7, 102) })
+    expect(restShown(wrapper)).toBe(true)
+    await advance(1000)
+    expect(wrapper.find('video').exists()).toBe(true)
+    expect(sentTo(calls, ADDRESS).at(-1)?.body).toMatchObject({ videoId: 102 })
   })
 
   it('a picture that never arrives holds the rest back for a second at most', async () => {

@@ -15,6 +15,42 @@ async function freshCourse(request: APIRequestContext, demo: DemoService, token:
 
 const videoTime = (page: Page) => page.locator('video').evaluate((video: HTMLVideoElement) => video.currentTime)
 
+test('a course opened by its address draws its title and cover first; the rest of the screen comes after the picture, below it', async ({ page, request, demo }) => {
+  const id = await freshCourse(request, demo, await demo.signIn())
+  const { data: course } = await (await request.get(`/tamsu-api/api/education/app/course/courseDetail?id=${id}`)).json()
+  const scripts: string[] = []
+  page.on('request', (req) => {
+    if (req.resourceType() === 'script') scripts.push(new URL(req.url()).pathname)
+  })
+  let release: () => void = () => undefined
+  const pictureHeld = new Promise<void>((resolve) => (release = resolve))
+  await page.route('**/tamsu-api/media/**', async (route) => {
+    await pictureHeld
+    await route.continue()
+  })
+  // Paused: the rest does not come by its own deadline while the picture is held.
+  await page.clock.install()
+  await page.clock.pauseAt(Date.now() + 1000)
+  const pictureAsked = page.waitForRequest((req) => req.url().includes('/tamsu-api/media/'))
+  await page.goto(`/pages/course/coursedetails/index?id=${id}`)
+  await pictureAsked
+
+  await expect(page.getByRole('heading', { level: 1, name: course.courseTitle })).toBeVisible()
+  const cover = page.getByRole('button', { name: '播放' })
+  await expect(cover).toBeEnabled()
+  const coverBefore = await cover.boundingBox()
+  await expect(page.getByText('课程目录')).toHaveCount(0)
+  expect(scripts.filter((path) => path.includes('CourseBody'))).toEqual([])
+
+  release()
+  await expect(page.getByText('课程目录')).toBeVisible()
+  await page.clock.resume()
+  await expect(page.getByText('人在学')).toBeVisible()
+  expect(await cover.boundingBox()).toEqual(coverBefore)
+  await cover.click()
+  await expect(page.locator('video')).toBeVisible()
+})
+
 test('a visitor opens a course from its address, plays the first lesson and is sent to sign in by 点赞', async ({ page, request, demo }) => {
   const id = await freshCourse(request, demo, await demo.signIn())
   await page.clock.install()

@@ -1,7 +1,7 @@
 import { onBeforeUnmount, ref, shallowRef, type Component } from 'vue'
 import { platform } from '@/platform'
 import { loadedScreen, screenLoader, type RouteEntry } from '@/pages'
-import { importChunk } from './importChunk'
+import { importChunk, type ScreenModule } from './importChunk'
 
 export type ScreenCodeState = 'loading' | 'done' | 'error'
 
@@ -24,7 +24,7 @@ async function chunkStatus(address: string): Promise<number | undefined> {
 }
 
 /**
- * Loads the code of a screen, and loads it again after a failure:
+ * Loads a chunk's component, and loads it again after a failure:
  * - a retry imports the failed chunk's address with a query of its own; where the failure named no
  *   chunk (or named a stylesheet), only a new page load fetches again, so the retry reloads the page;
  * - the chunk gone (404) means a new build replaced this one: the page is reloaded at its address,
@@ -32,9 +32,9 @@ async function chunkStatus(address: string): Promise<number | undefined> {
  * - the chunk there although its import failed means the browser kept an earlier failure (of a
  *   prefetch, or of a chunk it imports): it is imported afresh at once, then the page reloaded once;
  * - the network coming back retries by itself.
+ * Nothing is fetched before `load()`, unless the code is already there (`ready`).
  */
-export function useScreenCode(entry: RouteEntry) {
-  const ready = loadedScreen(entry)
+export function useChunkCode(name: string, loader: () => Promise<ScreenModule>, ready?: ScreenModule) {
   const state = ref<ScreenCodeState>(ready ? 'done' : 'loading')
   const component = shallowRef<Component | undefined>(ready?.default)
   let failedChunk: string | undefined
@@ -44,11 +44,11 @@ export function useScreenCode(entry: RouteEntry) {
     const attempt = attempts++
     state.value = 'loading'
     try {
-      const module = failedChunk ? await importChunk(`${failedChunk}?retry=${attempt}`) : await screenLoader(entry)()
+      const module = failedChunk ? await importChunk(`${failedChunk}?retry=${attempt}`) : await loader()
       component.value = module.default
       state.value = 'done'
     } catch (error) {
-      console.error(`[page ${entry.path}] failed to load`, error)
+      console.error(`[code] ${name} failed to load`, error)
       failedChunk = failedChunkAddress(error) ?? failedChunk
       await afterFailure(attempt)
     }
@@ -76,6 +76,13 @@ export function useScreenCode(entry: RouteEntry) {
   })
   onBeforeUnmount(stopWatching)
 
-  if (!ready) void load()
-  return { state, component, retry }
+  return { state, component, load, retry }
+}
+
+/** A screen's code, fetched at once unless it has already arrived. */
+export function useScreenCode(entry: RouteEntry) {
+  const ready = loadedScreen(entry)
+  const code = useChunkCode(entry.path, screenLoader(entry), ready)
+  if (!ready) void code.load()
+  return code
 }

@@ -3,6 +3,7 @@ import { envelope, mountApp, paged, type ServiceHandler } from '@/test/harness'
 import type { MemoryPlatform } from '@/platform/memory'
 import { LosslessNumber } from '@/platform/json'
 import type { CourseDetail } from '@/utils/types'
+import { loadCourseBody } from './index.vue'
 
 /** The course details screen over the memory platform: its address, the service paths it calls and a course. */
 export const ROUTE = routes.courseDetails(7)
@@ -49,9 +50,15 @@ export function course(fields: Partial<CourseDetail> = {}): CourseDetail {
   }
 }
 
-export function open(handlers: Record<string, ServiceHandler> = {}, { signedIn = true, before }: { signedIn?: boolean; before?: (mem: MemoryPlatform) => void } = {}) {
+
+export async function open(
+  handlers: Record<string, ServiceHandler> = {},
+  { signedIn = true, before, address = ROUTE }: { signedIn?: boolean; before?: (mem: MemoryPlatform) => void; address?: string } = {},
+) {
+  // The screen's deferred part, imported ahead: a test's timers then decide when it appears, not the module loader.
+  await loadCourseBody()
   return mountApp(
-    ROUTE,
+    address,
     {
       [DETAILS]: () => envelope(course()),
       [ADDRESS]: (call) => envelope({ playlist: `https://media.test/${(call.body as { videoId: number }).videoId}.mp4` }, 2000),

@@ -67,8 +67,8 @@ describe('course details screen', () => {
     const { calls, nav } = await open()
     expect(sentTo(calls, DETAILS)).toHaveLength(1)
     expect(sentTo(calls, COUNT).map((call) => call.body)).toEqual([{ browseType: 3, businessId: '7' }])
-    // The first show asks before the record has arrived, with the address's id; the load's own request follows it with the record's.
-    expect(sentTo(calls, RECORD).map((call) => call.body)).toEqual([{ courseId: '7' }, { courseId: 7 }])
+    // The first show's request and the load's own both go once the record and the code after it are there.
+    expect(sentTo(calls, RECORD).map((call) => call.body)).toEqual([{ courseId: 7 }, { courseId: 7 }])
     await preloadScreens('/pages/institutionalcourses/index')
     nav.push('/pages/institutionalcourses/index?id=1&name=x')
     await settle()

@@ -4,7 +4,6 @@ import { platform } from '@/platform'
 import { api } from '@/utils/api'
 import { sameId } from '@/platform/json'
 import { isUnreachable } from '@/utils/callFailure'
-import { storedCourse } from '@/utils/lessonDownloads'
 import type { CourseDetail, Id, Lesson } from '@/utils/types'
 
 /** The course as the screen holds it; frozen, so that it changes only through the verbs of `useCourse`. */
@@ -28,6 +27,12 @@ async function readCourse(id: string): Promise<CourseDetail> {
   // An answer without a course record is no course to show.
   if (!course || typeof course !== 'object') throw new Error('course details answered without a record')
   return course
+}
+
+/** The course kept with the downloads; their code is only needed without a network. */
+async function storedCourse(id: string): Promise<CourseDetail | undefined> {
+  const downloads = await import('@/utils/lessonDownloads')
+  return downloads.storedCourse(id)
 }
 
 /** The course kept with its downloads answers when there is no network. */

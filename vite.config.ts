@@ -1,5 +1,3 @@
-import { readdirSync } from 'node:fs'
-import { resolve } from 'node:path'
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
@@ -38,11 +36,6 @@ const SMALL_COMMON_CHUNK = 4096
 
 const root = fileURLToPath(new URL('.', import.meta.url))
 
-// Every screen but the entry screen: each is a chunk of its own, loaded when it is opened.
-const OTHER_SCREENS = readdirSync(resolve(root, 'src/pages'), { recursive: true, encoding: 'utf8' })
-  .filter((file) => file.endsWith('index.vue'))
-  .map((file) => `src/pages/${file}`)
-  .filter((source) => source !== ENTRY_SCREEN)
 
 export default defineConfig({
   plugins: [vue({ features: VUE_FEATURES }), Components({ dts: false, resolvers: [vantParts()] }), preloadLandingScreens([ENTRY_SCREEN, ...LANDING_SCREENS], ENTRY_SCREEN), legacySyntaxCheck(), browserTargetCheck(), vantIconFontFile(), precompress(), installableApp(), compileHints([ENTRY_SCREEN, ...LANDING_SCREENS]), buildVersion(), earlyCalls()],
@@ -53,7 +46,7 @@ export default defineConfig({
     cssTarget: LEGACY_BROWSERS,
     chunkSizeWarningLimit: 600,
     manifest: true,
-    rolldownOptions: { output: { codeSplitting: { groups: [...startChunks(root, 'src/main.ts', ENTRY_SCREEN, OTHER_SCREENS), SHARED_CODE], inlineChunks: { maxSize: SMALL_COMMON_CHUNK } } } },
+    rolldownOptions: { output: { codeSplitting: { groups: [...startChunks(root, 'src/main.ts', ENTRY_SCREEN), SHARED_CODE], inlineChunks: { maxSize: SMALL_COMMON_CHUNK } } } },
   },
   server: { proxy: { '/tamsu-api': 'http://localhost:8080', '/video-api': 'http://localhost:8080', '/media': 'http://localhost:8080', '/view': 'http://localhost:8080' } },
 })

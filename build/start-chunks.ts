@@ -1,7 +1,7 @@
 import { resolve } from 'node:path'
 
 interface ModuleGraph {
-  getModuleInfo(id: string): { importedIds: readonly string[] } | null
+  getModuleInfo(id: string): { importedIds: readonly string[]; dynamicallyImportedIds: readonly string[] } | null
 }
 
 /**
@@ -21,21 +21,39 @@ function staticImports(graph: ModuleGraph, root: string): Set<string> {
   return found
 }
 
+/** Every module that the roots load, at once or later, without passing through `avoided`. */
+function reachable(graph: ModuleGraph, roots: string[], avoided: string): Set<string> {
+  const found = new Set<string>()
+  const pending = [...roots]
+  while (pending.length) {
+    const id = pending.pop()!
+    if (found.has(id) || id === avoided) continue
+    found.add(id)
+    const info = graph.getModuleInfo(id)
+    pending.push(...(info?.importedIds ?? []), ...(info?.dynamicallyImportedIds ?? []))
+  }
+  return found
+}
+
 /**
  * The two chunks of a start: the entry (`app`), and the entry screen's own chunk. What the entry
- * screen shares with any other screen (the service catalogue, the course row, the async states…)
+ * screen shares with any other screen or part loaded later (the service catalogue, the course row,
+ * the carousel…)
  * goes into the entry, so that a screen opened by its address never waits for the home's code; the
  * rest of the home is one chunk instead of a dozen small ones that would each cost a request (six
  * at a time over HTTP/1.1) before the first paint. Each group holds exactly its members: by default
  * a group also takes in everything its members import.
  */
-export function startChunks(root: string, entrySource: string, screenSource: string, otherScreenSources: string[]) {
+export function startChunks(root: string, entrySource: string, screenSource: string) {
   let members: { app: Set<string>; screen: Set<string> } | undefined
   const split = (graph: ModuleGraph) => {
     if (members) return members
-    const started = staticImports(graph, resolve(root, entrySource))
-    const elsewhere = new Set(otherScreenSources.flatMap((source) => [...staticImports(graph, resolve(root, source))]))
-    const home = [...staticImports(graph, resolve(root, screenSource))].filter((id) => !started.has(id))
+    const entry = resolve(root, entrySource)
+    const screen = resolve(root, screenSource)
+    const started = staticImports(graph, entry)
+    // What any other screen, or any part of one loaded later, needs: the whole app but the home.
+    const elsewhere = reachable(graph, [entry], screen)
+    const home = [...staticImports(graph, screen)].filter((id) => !started.has(id))
     members = { app: new Set([...started, ...home.filter((id) => elsewhere.has(id))]), screen: new Set(home.filter((id) => !elsewhere.has(id))) }
     return members
   }

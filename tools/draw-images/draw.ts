@@ -588,18 +588,6 @@ function learned(): string {
   return svg(32, 32, '0 0 32 32', `<circle cx="16" cy="16" r="15" fill="${C.green}"/><path d="M9.3 16.4 L14 21 L22.8 11.8" ${line('#fff', 3)}/>`);
 }
 
-function playButton(): string {
-  const defs = dropShadow('sh', 2, 3.5, '#000', 0.28);
-  return svg(
-    120,
-    120,
-    '0 0 120 120',
-    `<g filter="url(#sh)"><circle cx="60" cy="60" r="50" fill="rgba(255,255,255,0.28)" stroke="rgba(255,255,255,0.92)" stroke-width="3.5"/>` +
-      `<path d="M50 40 L82 60 L50 80 Z" fill="#fff" stroke="#fff" stroke-width="6" stroke-linejoin="round"/></g>`,
-    defs,
-  );
-}
-
 function noteButton(): string {
   const defs = linearGradient('n', [C.orangeSoft, C.orange], 0, 0, 1, 1) + dropShadow('sh', 4, 5, C.orange, 0.38);
   return svg(
@@ -674,7 +662,6 @@ const images: Img[] = [
   { file: `${I}collect_active.png`, w: 48, h: 48, draw: () => action('collect', true) },
   { file: `${I}share.png`, w: 48, h: 48, draw: () => action('share', false) },
   { file: `${I}learned.png`, w: 32, h: 32, draw: learned },
-  { file: `${I}play.png`, w: 120, h: 120, draw: playButton },
   { file: `${I}note.png`, w: 96, h: 96, draw: noteButton },
 ];
 

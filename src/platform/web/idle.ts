@@ -12,11 +12,14 @@ const CHECK_MS = 100
 /** A screen that never settles (a call held for minutes) does not hold the work after it for ever. */
 const USABLE_AT_THE_LATEST_MS = 10000
 
-/** A picture on screen that is still on its way; one further down (loaded lazily) does not count. */
+/**
+ * A picture on screen that is still on its way. One further down or beside the screen (a carousel's
+ * other pages), which the browser loads lazily, does not count.
+ */
 function pictureOnItsWay(image: HTMLImageElement): boolean {
   if (image.complete) return false
-  const { top, bottom } = image.getBoundingClientRect()
-  return bottom > 0 && top < innerHeight
+  const { top, bottom, left, right } = image.getBoundingClientRect()
+  return bottom > 0 && top < innerHeight && right > 0 && left < innerWidth
 }
 
 /** The app is mounted, every service call it made has been answered and the pictures on screen are there. */

@@ -32,7 +32,8 @@ test('a course opened by its address draws its title and cover first; the rest o
   await page.clock.install()
   await page.clock.pauseAt(Date.now() + 1000)
   const pictureAsked = page.waitForRequest((req) => req.url().includes('/tamsu-api/media/'))
-  await page.goto(`/pages/course/coursedetails/index?id=${id}`)
+  // The page asks for the poster itself as soon as the record is there: held, it holds the load event.
+  await page.goto(`/pages/course/coursedetails/index?id=${id}`, { waitUntil: 'commit' })
   await pictureAsked
 
   await expect(page.getByRole('heading', { level: 1, name: course.courseTitle })).toBeVisible()

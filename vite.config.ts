@@ -30,6 +30,9 @@ const LANDING_SCREENS = ['src/pages/course/coursedetails/index.vue', 'src/pages/
 // Code that many screens import goes into one shared chunk: a screen then needs a few requests instead
 // of a dozen small ones (six at a time over HTTP/1.1), at the price of a few KB it may not use.
 const SHARED_CODE = { name: 'shared', minShareCount: 8, priority: 0 }
+// The top bar of every screen but the home comes with the start: course details' first paint needs
+// nothing else of the shared chunk, and it is a request of its own anywhere else.
+const IN_THE_START = ['src/components/Header.vue']
 // A common chunk smaller than this (bytes of source) is copied into the chunks that import it: a
 // course address waited for a dozen of them, each a request of its own.
 const SMALL_COMMON_CHUNK = 4096
@@ -46,7 +49,7 @@ export default defineConfig({
     cssTarget: LEGACY_BROWSERS,
     chunkSizeWarningLimit: 600,
     manifest: true,
-    rolldownOptions: { output: { codeSplitting: { groups: [...startChunks(root, 'src/main.ts', ENTRY_SCREEN), SHARED_CODE], inlineChunks: { maxSize: SMALL_COMMON_CHUNK } } } },
+    rolldownOptions: { output: { codeSplitting: { groups: [...startChunks(root, 'src/main.ts', ENTRY_SCREEN, IN_THE_START), SHARED_CODE], inlineChunks: { maxSize: SMALL_COMMON_CHUNK } } } },
   },
   server: { proxy: { '/tamsu-api': 'http://localhost:8080', '/video-api': 'http://localhost:8080', '/media': 'http://localhost:8080', '/view': 'http://localhost:8080' } },
 })

@@ -1,6 +1,6 @@
 import type { Plugin } from 'vite'
 import { API_PATH, SESSION_SCHEME } from '../src/apiPath.ts'
-import { LANDING_CALLS } from '../src/landingCalls.ts'
+import { LANDING_CALLS, type PicturesShownFirst } from '../src/landingCalls.ts'
 import { toJson } from '../src/platform/json.ts'
 import { ENTRY_ROUTE } from '../src/routeTable.ts'
 
@@ -10,14 +10,14 @@ interface PageCall {
   path: string
   body?: string
   keys?: readonly string[]
-  picture?: string
+  pictures?: PicturesShownFirst
 }
 
 /**
  * Makes the calls of the screen in the address (src/landingCalls.ts) with the client's headers, and
  * leaves their answers in `window.__earlyAnswers` for the client (src/platform/web/earlyAnswers.ts);
- * the picture the screen shows first is asked for as soon as its answer is there, so that the
- * screen finds it in the browser's cache.
+ * the pictures the screen shows first are asked for as soon as their answer is there, so that the
+ * screen finds them in the browser's cache.
  * The address is read as the app reads it (each query value decoded once, the last of a key wins). ES5:
  * it runs before any check of the browser.
  */
@@ -47,6 +47,10 @@ const CALL_SCRIPT = `(function (calls, apiRoot, entry, scheme) {
     picture.fetchPriority = 'high'
     picture.src = root + url
   }
+  var askPictures = function (data, pick) {
+    var records = pick.listed ? (data.list || []).slice(0, pick.listed) : [data]
+    records.forEach(function (record) { try { askPicture(record[pick.field]) } catch (error) {} })
+  }
   var answers = []
   list.forEach(function (call) {
     var url = root + call.path
@@ -60,7 +64,7 @@ const CALL_SCRIPT = `(function (calls, apiRoot, entry, scheme) {
     })
     // A call lost before the app takes it is no fault of the page: the app asks again.
     answer['catch'](function () {})
-    if (call.picture) answer.then(function (got) { askPicture(JSON.parse(got.body).data[call.picture]) })['catch'](function () {})
+    if (call.pictures) answer.then(function (got) { askPictures(JSON.parse(got.body).data, call.pictures) })['catch'](function () {})
     answers.push({ method: call.method, url: url, body: call.body, authorization: headers.Authorization || '', answer: answer })
   })
   window.__earlyAnswers = answers
@@ -71,7 +75,7 @@ const CHARSET = '<meta charset="UTF-8" />'
 /** The page script for these calls and this API root (a path is taken under the page's origin). */
 export function earlyCallScript(apiRoot: string, calls = LANDING_CALLS): string {
   const pageCalls: Record<string, PageCall[]> = {}
-  for (const [route, list] of Object.entries(calls)) pageCalls[route] = list.map(({ method, path, body, addressKeys, picture }) => ({ method, path, body: body && toJson(body), keys: addressKeys, picture }))
+  for (const [route, list] of Object.entries(calls)) pageCalls[route] = list.map(({ method, path, body, addressKeys, pictures }) => ({ method, path, body: body && toJson(body), keys: addressKeys, pictures }))
   return `${CALL_SCRIPT}(${[pageCalls, apiRoot, ENTRY_ROUTE, SESSION_SCHEME].map((value) => JSON.stringify(value)).join(', ')})`
 }
 

@@ -42,15 +42,16 @@ function reachable(graph: ModuleGraph, roots: string[], avoided: string): Set<st
  * goes into the entry, so that a screen opened by its address never waits for the home's code; the
  * rest of the home is one chunk instead of a dozen small ones that would each cost a request (six
  * at a time over HTTP/1.1) before the first paint. Each group holds exactly its members: by default
- * a group also takes in everything its members import.
+ * a group also takes in everything its members import. `alsoStarted` names parts that most screens
+ * show at once, which come with the entry too.
  */
-export function startChunks(root: string, entrySource: string, screenSource: string) {
+export function startChunks(root: string, entrySource: string, screenSource: string, alsoStarted: string[] = []) {
   let members: { app: Set<string>; screen: Set<string> } | undefined
   const split = (graph: ModuleGraph) => {
     if (members) return members
     const entry = resolve(root, entrySource)
     const screen = resolve(root, screenSource)
-    const started = staticImports(graph, entry)
+    const started = new Set([entry, ...alsoStarted.map((source) => resolve(root, source))].flatMap((id) => [...staticImports(graph, id)]))
     // What any other screen, or any part of one loaded later, needs: the whole app but the home.
     const elsewhere = reachable(graph, [entry], screen)
     const home = [...staticImports(graph, screen)].filter((id) => !started.has(id))

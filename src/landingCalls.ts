@@ -3,6 +3,7 @@ import { COURSE_BLOCKS } from './pages/index/components/courseBlocks.ts'
 import { BANNER_QUERY, BOOK_QUERY, CATEGORY_QUERY, COURSE_HUB_QUERY, courseBlockQuery, SPECIAL_FEATURE_QUERY } from './pages/index/components/sectionQueries.ts'
 import { ROUTE_PATHS } from './routeTable.ts'
 import { PATHS } from './servicePaths.ts'
+import type { BookListItem, CourseListItem } from './utils/types'
 import { COURSE_POSTER_FIELD } from './pages/course/coursedetails/posterField.ts'
 
 export interface LandingCall {
@@ -12,11 +13,20 @@ export interface LandingCall {
   body?: object
   /** A GET's query keys, each with the value of the same key in the page's address. */
   addressKeys?: readonly string[]
-  /** The answer's field holding the picture the screen shows first (as `pictureUrl` reads it): asked for as soon as the answer is there. */
-  picture?: string
+  /** The pictures the screen shows first, asked for as soon as the answer is there. */
+  pictures?: PicturesShownFirst
 }
 
-const postCall = (path: string, body: object): LandingCall => ({ method: 'POST', path, body })
+/** A field holding a picture as `pictureUrl` reads it: of the answer's record, or of each of the first `listed` rows of its list. */
+export interface PicturesShownFirst {
+  field: string
+  listed?: number
+}
+
+const postCall = (path: string, body: object, pictures?: PicturesShownFirst): LandingCall => ({ method: 'POST', path, body, pictures })
+// What a phone screen shows at first: the first course row of the home, the first row of three books.
+const HOME_FIRST_ROW: PicturesShownFirst = { field: 'courseListImg' satisfies keyof CourseListItem, listed: 1 }
+const READING_FIRST_ROW: PicturesShownFirst = { field: 'coverImg' satisfies keyof BookListItem, listed: 3 }
 const [popular, latest, recommend] = COURSE_BLOCKS
 
 /**
@@ -26,7 +36,7 @@ const [popular, latest, recommend] = COURSE_BLOCKS
  */
 export const LANDING_CALLS: Record<string, readonly LandingCall[]> = {
   [ROUTE_PATHS.home]: [
-    postCall(PATHS.home.getCourseList, courseBlockQuery(popular)),
+    postCall(PATHS.home.getCourseList, courseBlockQuery(popular), HOME_FIRST_ROW),
     postCall(PATHS.home.getBannerList, BANNER_QUERY),
     postCall(PATHS.common.getCateList, CATEGORY_QUERY),
     postCall(PATHS.home.getBannerList, COURSE_HUB_QUERY),
@@ -35,6 +45,6 @@ export const LANDING_CALLS: Record<string, readonly LandingCall[]> = {
     postCall(PATHS.home.getSpecialFeatureList, SPECIAL_FEATURE_QUERY),
     postCall(PATHS.home.getBookList, BOOK_QUERY),
   ],
-  [ROUTE_PATHS.enjoyReading]: [postCall(PATHS.home.getBookList, FIRST_BOOK_QUERY), postCall(PATHS.common.getCateList, BOOK_CATEGORY_QUERY)],
-  [ROUTE_PATHS.courseDetails]: [{ method: 'GET', path: PATHS.course.getCourseDetails, addressKeys: ['id'], picture: COURSE_POSTER_FIELD }],
+  [ROUTE_PATHS.enjoyReading]: [postCall(PATHS.home.getBookList, FIRST_BOOK_QUERY, READING_FIRST_ROW), postCall(PATHS.common.getCateList, BOOK_CATEGORY_QUERY)],
+  [ROUTE_PATHS.courseDetails]: [{ method: 'GET', path: PATHS.course.getCourseDetails, addressKeys: ['id'], pictures: { field: COURSE_POSTER_FIELD } }],
 }

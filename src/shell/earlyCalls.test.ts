@@ -1,8 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { HttpRequest } from '@/platform'
 import { flushPromises } from '@vue/test-utils'
-import { API_ROOT, envelope, mountApp } from '@/test/harness'
-import { button } from '@/test/roles'
+import type { DOMWrapper } from '@vue/test-utils'
+import { API_ROOT, envelope, mountApp, paged } from '@/test/harness'
+import { button, byRole } from '@/test/roles'
+import { book, course as listedCourse } from '@/components/catalogue.fixtures'
 import { course, open } from '@/pages/course/coursedetails/courseScreen.fixtures'
 import { toJson } from '@/platform/json'
 import { earlyCallScript } from '../../build/early-calls'
@@ -82,8 +84,8 @@ describe('the calls index.html makes while the app is on its way', () => {
     expect(call.url).toBe(`${location.origin}/tamsu-api/api/education/app/course/courseDetail?id=7`)
   })
 
-  it('on a course address asks for the poster the screen shows, as soon as the record is there', async () => {
-    const record = course({ id: 7 })
+  /** Runs the page script at an address against answers per path; the pictures it asked for. */
+  async function picturesAskedEarly(address: string, answers: Record<string, unknown>): Promise<string[]> {
     const asked: string[] = []
     vi.stubGlobal(
       'Image',
@@ -94,13 +96,40 @@ describe('the calls index.html makes while the app is on its way', () => {
         }
       },
     )
-    vi.stubGlobal('fetch', vi.fn(async () => ({ status: 200, text: async () => toJson(envelope(record)) })))
-    history.replaceState(null, '', '/pages/course/coursedetails/index?id=7')
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async (url: string) => ({ status: 200, text: async () => toJson(answers[new URL(url).pathname.replace('/tamsu-api', '')] ?? envelope(null)) })),
+    )
+    history.replaceState(null, '', address)
     new Function(earlyCallScript(API_ROOT))()
     await flushPromises()
     vi.unstubAllGlobals()
     delete window.__earlyAnswers
+    return asked
+  }
 
+  const srcOf = (image: DOMWrapper<Element>) => image.attributes('src')
+  const COURSES = '/api/education/app/course/courseList'
+  const BOOKS = '/api/education/app/book/bookList'
+
+  it('on the home asks for the first course row\'s picture, the one the screen shows first', async () => {
+    const answers = { [COURSES]: paged([listedCourse(1), listedCourse(2)]) }
+    const asked = await picturesAskedEarly('/', answers)
+    const { wrapper } = await mountApp('/', { [COURSES]: () => answers[COURSES] }, (mem) => mem.store.set('CommonNetConnected', true))
+    const pictures = byRole(wrapper, 'group', '热门课程').findAll('img').map(srcOf).filter((src) => src?.includes('/upload/course'))
+    expect(asked).toEqual(pictures.slice(0, 1))
+  })
+
+  it('on the reading tab asks for the first row of three covers, as the screen shows them', async () => {
+    const answers = { [BOOKS]: paged([1, 2, 3, 4, 5].map((n) => book(n))) }
+    const asked = await picturesAskedEarly('/pages/enjoyreading/index', answers)
+    const { wrapper } = await mountApp('/pages/enjoyreading/index', { [BOOKS]: () => answers[BOOKS] })
+    const covers = wrapper.findAll('img').map(srcOf).filter((src) => src?.includes('/upload/book'))
+    expect(asked).toEqual(covers.slice(0, 3))
+  })
+
+  it('on a course address asks for the poster the screen shows, as soon as the record is there', async () => {
+    const asked = await picturesAskedEarly('/pages/course/coursedetails/index?id=7', { '/api/education/app/course/courseDetail': envelope(course({ id: 7 })) })
     const { wrapper } = await open()
     expect(asked).toEqual([button(wrapper, '播放').get('img').attributes('src')])
   })

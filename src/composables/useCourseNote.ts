@@ -1,6 +1,6 @@
 import { computed, reactive } from 'vue'
 import { api } from '@/utils/api'
-import { isUntold, reportFailure } from '@/utils/callFailure'
+import { reportFailure } from '@/utils/callFailure'
 import { dropDraft, keepDraft, keptDraft } from '@/utils/drafts'
 import { idText } from '@/platform/json'
 import type { Id } from '@/utils/types'
@@ -50,7 +50,7 @@ export function useCourseNote(options: CourseNoteOptions) {
     } catch (error) {
       console.warn('[note] read failed', error)
       // Another success code brings no note and nothing to tell; the note keeps what it held.
-      if (!isUntold(error)) reportFailure(error, { failed: '获取课程笔记失败' })
+      reportFailure(error, { failed: '获取课程笔记失败', quietWhenUntold: true })
     }
   }
 

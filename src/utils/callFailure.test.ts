@@ -52,6 +52,8 @@ describe('the one failure reporter', () => {
     ['"failed" is one text for every failure', refusal, { failed: '获取课程笔记失败' }, ['获取课程笔记失败']],
     ['"failed" after no answer', noAnswer, { failed: '获取课程笔记失败' }, ['获取课程笔记失败']],
     ['an expired session leaves the client\'s "登录已过期，请重新登录" alone', new SessionExpired(), { failed: '获取课程笔记失败' }, []],
+    ['an untold success code says nothing where the screen keeps what it had', untold, { failed: '获取课程笔记失败', quietWhenUntold: true }, []],
+    ['a told refusal still says the screen\'s words there', refusal, { failed: '获取课程笔记失败', quietWhenUntold: true }, ['获取课程笔记失败']],
   ])('%s', (_case, error, words, toasts) => {
     const mem = setupPlatform()
     reportFailure(error, words)

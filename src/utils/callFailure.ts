@@ -14,6 +14,8 @@ export interface FailureWords {
   refused?: string
   /** Milliseconds on screen; the platform's own when absent. */
   duration?: number
+  /** An answer with a success code the call does not take says nothing: the screen keeps what it had. */
+  quietWhenUntold?: boolean
 }
 
 /** No usable answer: nothing reached the service, or a gateway stood in for it. */
@@ -32,6 +34,7 @@ export function isUntold(error: unknown): boolean {
 export function failureText(error: unknown, words: FailureWords = {}): string | undefined {
   // The client's "登录已过期，请重新登录" stays on show while it opens the login screen.
   if (error instanceof SessionExpired) return undefined
+  if (words.quietWhenUntold && isUntold(error)) return undefined
   if (words.failed) return words.failed
   if (isUnreachable(error)) return words.unreachable
   if (error instanceof ServiceRefusal) return error.serviceMessage || words.refused || (error.told ? undefined : '请求失败')

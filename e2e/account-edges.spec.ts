@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
-import { test, expect, dragSlide, fillAccountLogin, loginButton, nextPuzzleAnswer, solveSlide, DEMO } from './fixtures'
+import { test, expect, dragSlide, fillAccountLogin, loginButton, nextPuzzleAnswer, signInAsPerson, solveSlide, DEMO } from './fixtures'
 
 /** Pastes as a learner does: the text on the clipboard, then the paste keys in the focused field. */
 async function paste(page: Page, field: Locator, text: string): Promise<void> {
@@ -57,9 +57,7 @@ test('registration tells the name rule while typing and opens the login with the
   await expect(page).toHaveURL('/pages/login/index')
   await expect(page.getByRole('textbox', { name: '账号' })).toHaveValue(account)
   await expect(page.getByRole('textbox', { name: '密码', exact: true })).toHaveValue('')
-  await fillAccountLogin(page, account, password)
-  await solveSlide(page, demo, () => loginButton(page).click())
-  await expect(page.getByText('登录成功')).toBeVisible()
+  await signInAsPerson(page, demo, account, password)
   expect(JSON.parse((await page.evaluate(() => localStorage.getItem('userInfo')))!)).toMatchObject({ account, mobile })
 })
 

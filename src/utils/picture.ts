@@ -22,6 +22,17 @@ export function pictureUrl(field: unknown): string {
   return Array.isArray(list) ? withRoot((list[0] as { url?: unknown } | null | undefined)?.url) : ''
 }
 
+/** Where a picture stands in the order of a screen's pictures: 'high' for one its first paint shows, 'low' for one further down. */
+export type PicturePriority = 'high' | 'low'
+
+/**
+ * The loading attributes of a picture with that priority: one of the first paint is asked for at
+ * once and ahead of the others; the rest load lazily, once near the screen.
+ */
+export function pictureLoading(priority?: PicturePriority): { loading: 'eager' | 'lazy'; fetchpriority?: PicturePriority } {
+  return { loading: priority === 'high' ? 'eager' : 'lazy', fetchpriority: priority }
+}
+
 /** A certificate's picture: its `certificateUrl` holds one JSON object (not an array) with `url`; "" when it has none. */
 export function certificatePictureUrl(field: unknown): string {
   const picture = fromJsonText(field)

@@ -101,6 +101,11 @@ interface AddressLoads {
   figures: (samples: Samples, bare: { rows: number; largest: number }) => Figure[]
 }
 
+/** An address whose one figure is the moment its mark holds, against the bare page's largest paint. */
+function againstLargestPaint(part: Part, path: string, marks: Marks, usable: string, name: string, maxRatio: number): AddressLoads {
+  return { part, url: `${appOrigin}${path}`, marks, usable, shiftName: part, figures: (samples, bare) => [{ name, value: mark(samples, usable), base: bare.largest, unit: 'ms', maxRatio }] }
+}
+
 function addressLoads(addresses: Addresses): AddressLoads[] {
   return [
     {
@@ -115,30 +120,9 @@ function addressLoads(addresses: Addresses): AddressLoads[] {
         { name: 'home: every section drawn', value: mark(home, 'homeSections'), base: bare.rows, unit: 'ms', maxRatio: 1.25 },
       ],
     },
-    {
-      part: 'reading',
-      url: `${appOrigin}/pages/enjoyreading/index`,
-      marks: READING_MARKS,
-      usable: 'firstTile',
-      shiftName: 'reading',
-      figures: (reading, bare) => [{ name: 'reading: first book tile', value: mark(reading, 'firstTile'), base: bare.largest, unit: 'ms', maxRatio: 1.2 }],
-    },
-    {
-      part: 'login',
-      url: `${appOrigin}/pages/login/index`,
-      marks: LOGIN_MARKS,
-      usable: 'loginReady',
-      shiftName: 'login',
-      figures: (login, bare) => [{ name: 'login: form ready to type', value: mark(login, 'loginReady'), base: bare.largest, unit: 'ms', maxRatio: 1.0 }],
-    },
-    {
-      part: 'course',
-      url: `${appOrigin}/pages/course/coursedetails/index?id=${addresses.course}`,
-      marks: COURSE_MARKS,
-      usable: 'poster',
-      shiftName: 'course',
-      figures: (course, bare) => [{ name: 'course address: poster', value: mark(course, 'poster'), base: bare.largest, unit: 'ms', maxRatio: 1.2 }],
-    },
+    againstLargestPaint('reading', '/pages/enjoyreading/index', READING_MARKS, 'firstTile', 'reading: first book tile', 1.2),
+    againstLargestPaint('login', '/pages/login/index', LOGIN_MARKS, 'loginReady', 'login: form ready to type', 1.0),
+    againstLargestPaint('course', `/pages/course/coursedetails/index?id=${addresses.course}`, COURSE_MARKS, 'poster', 'course address: poster', 1.2),
     { part: 'book', url: `${appOrigin}/pages/enjoyreading/bookoverview/index?bookId=${addresses.book}`, marks: BOOK_MARKS, usable: 'cover', shiftName: 'book overview', figures: () => [] },
   ]
 }

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
-import { test, expect, dragSlide, fillAccountLogin, loginButton, nextPuzzleAnswer, signInAsPerson, solveSlide, DEMO } from './fixtures'
+import { test, expect, dragSlide, fillAccountLogin, fillRegistration, loginButton, nextPuzzleAnswer, sendRegistrationCode, signInAsPerson, solveSlide, DEMO } from './fixtures'
 
 /** Pastes as a learner does: the text on the clipboard, then the paste keys in the focused field. */
 async function paste(page: Page, field: Locator, text: string): Promise<void> {
@@ -42,15 +42,7 @@ test('registration tells the name rule while typing and opens the login with the
   await name.fill(account)
   await expect(page.getByRole('alert')).toHaveCount(0)
 
-  await page.getByRole('textbox', { name: '手机号' }).fill(mobile)
-  await solveSlide(page, demo, () => page.getByRole('button', { name: '获取验证码' }).click())
-  await expect(page.getByText('验证码发送成功')).toBeVisible()
-  await page.getByRole('textbox', { name: '验证码' }).fill(await demo.smsCode(mobile, 'TYPE1'))
-  await page.getByRole('textbox', { name: '密码', exact: true }).fill(password)
-  await page.getByRole('textbox', { name: '确认密码', exact: true }).fill(password)
-  await page.getByRole('button', { name: /^用户类型/ }).click()
-  await page.getByRole('button', { name: '学生用户' }).click()
-  await page.getByRole('checkbox', { name: '注册即同意澄溪知园' }).check()
+  await fillRegistration(page, { code: await sendRegistrationCode(page, demo, mobile), password })
   await page.getByRole('button', { name: '注册', exact: true }).click()
   await expect(page.getByText('注册成功')).toBeVisible()
 

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, dragSlide, fillAccountLogin, loginButton, nextPuzzleAnswer, signedIn, solveSlide, DEMO } from './fixtures'
+import { test, expect, dragSlide, fillAccountLogin, fillRegistration, loginButton, nextPuzzleAnswer, sendRegistrationCode, signedIn, solveSlide, DEMO } from './fixtures'
 
 const UPLOADER = '/tamsu-api/api/education/app/common/uploader'
 const AVATAR_FILE = 'public/static/images/avatar.png'
@@ -54,16 +54,8 @@ test('a visitor registers, then signs in with the new account', async ({ page, d
   await expect(page).toHaveURL('/pages/register/index')
 
   await page.getByRole('textbox', { name: '账号' }).fill(account)
-  await page.getByRole('textbox', { name: '手机号' }).fill(mobile)
-  await solveSlide(page, demo, () => page.getByRole('button', { name: '获取验证码' }).click())
-  await expect(page.getByText('验证码发送成功')).toBeVisible()
-  await page.getByRole('textbox', { name: '验证码' }).fill(await demo.smsCode(mobile, 'TYPE1'))
-  await page.getByRole('textbox', { name: '密码', exact: true }).fill(password)
-  await page.getByRole('textbox', { name: '确认密码', exact: true }).fill(password)
-  await page.getByRole('button', { name: /^用户类型/ }).click()
-  await page.getByRole('button', { name: '学生用户' }).click()
+  await fillRegistration(page, { code: await sendRegistrationCode(page, demo, mobile), password })
   await expect(page.getByRole('button', { name: '用户类型：学生用户' })).toBeVisible()
-  await page.getByRole('checkbox', { name: '注册即同意澄溪知园' }).check()
   await page.screenshot({ path: test.info().outputPath('register.png') })
   await page.getByRole('button', { name: '注册', exact: true }).click()
   await expect(page.getByText('注册成功')).toBeVisible()
@@ -210,12 +202,7 @@ test('with the service down during a submit, the failure is told and nothing typ
   await page.getByRole('button', { name: '还没有账号？立即注册' }).click()
   await page.getByRole('textbox', { name: '账号' }).fill('chengxi_down')
   await page.getByRole('textbox', { name: '手机号' }).fill('13700137002')
-  await page.getByRole('textbox', { name: '验证码' }).fill('1234')
-  await page.getByRole('textbox', { name: '密码', exact: true }).fill('Chengxi@2026')
-  await page.getByRole('textbox', { name: '确认密码', exact: true }).fill('Chengxi@2026')
-  await page.getByRole('button', { name: /^用户类型/ }).click()
-  await page.getByRole('button', { name: '教师用户' }).click()
-  await page.getByRole('checkbox', { name: '注册即同意澄溪知园' }).check()
+  await fillRegistration(page, { code: '1234', password: 'Chengxi@2026', userType: '教师用户' })
   await demo.fault({ path: '/tamsu-api/api/education/app/register', status: 503, msg: '服务维护中', times: 1 })
   await page.getByRole('button', { name: '注册', exact: true }).click()
   await expect(page.getByText('服务维护中')).toBeVisible()

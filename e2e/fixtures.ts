@@ -199,6 +199,24 @@ export async function solveSlide(page: Page, demo: DemoService, open: () => Prom
 
 export const loginButton = (page: Page) => page.getByRole('button', { name: '登录', exact: true })
 
+/** On the registration screen: the phone number, the puzzle of "获取验证码", and the SMS code the demo sent. */
+export async function sendRegistrationCode(page: Page, demo: DemoService, mobile: string): Promise<string> {
+  await page.getByRole('textbox', { name: '手机号' }).fill(mobile)
+  await solveSlide(page, demo, () => page.getByRole('button', { name: '获取验证码' }).click())
+  await expect(page.getByText('验证码发送成功')).toBeVisible()
+  return demo.smsCode(mobile, 'TYPE1')
+}
+
+/** Fills the rest of the registration form that is open: the code, the password twice, the user type, the agreement. */
+export async function fillRegistration(page: Page, { code, password, userType = '学生用户' }: { code: string; password: string; userType?: string }): Promise<void> {
+  await page.getByRole('textbox', { name: '验证码' }).fill(code)
+  await page.getByRole('textbox', { name: '密码', exact: true }).fill(password)
+  await page.getByRole('textbox', { name: '确认密码', exact: true }).fill(password)
+  await page.getByRole('button', { name: /^用户类型/ }).click()
+  await page.getByRole('button', { name: userType }).click()
+  await page.getByRole('checkbox', { name: '注册即同意澄溪知园' }).check()
+}
+
 /** Fills the account form of the login screen that is open and accepts the agreement. */
 export async function fillAccountLogin(page: Page, account = DEMO.account, password = DEMO.password): Promise<void> {
   await page.getByRole('textbox', { name: '账号' }).fill(account)

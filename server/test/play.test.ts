@@ -114,32 +114,38 @@ describe('play record protocol', () => {
   })
 })
 
-describe('credit for watching', () => {
-  let fresh: TestApp
-  let learner: string
+/** A service of its own for a block of cases, with learner2 signed in. */
+function withSignedInLearner(): { app: TestApp['app']; token: string } {
+  const held = {} as { app: TestApp['app']; token: string; service: TestApp }
   beforeAll(async () => {
-    fresh = await startApp()
-    learner = await loginLearner(fresh.app)
+    held.service = await startApp()
+    held.app = held.service.app
+    held.token = await loginLearner(held.app)
   })
-  afterAll(() => fresh.close())
+  afterAll(() => held.service.close())
+  return held
+}
+
+describe('credit for watching', () => {
+  const fresh = withSignedInLearner()
 
   const play = {
-    start: async (lesson: number, position: number) => (await post(fresh.app, `${PLAY}/start`, report(lesson, position), learner)).body.data as string,
-    beat: (lesson: number, position: number, sessionId: string) => post(fresh.app, `${PLAY}/heartbeat`, { ...report(lesson, position), sessionId }, learner),
-    end: (sessionId: string, position: number) => post(fresh.app, `${PLAY}/end?sessionId=${sessionId}&playbackProgress=${position}`, {}, learner),
+    start: async (lesson: number, position: number) => (await post(fresh.app, `${PLAY}/start`, report(lesson, position), fresh.token)).body.data as string,
+    beat: (lesson: number, position: number, sessionId: string) => post(fresh.app, `${PLAY}/heartbeat`, { ...report(lesson, position), sessionId }, fresh.token),
+    end: (sessionId: string, position: number) => post(fresh.app, `${PLAY}/end?sessionId=${sessionId}&playbackProgress=${position}`, {}, fresh.token),
   }
   const progress = async () => (await get(fresh.app, `/__test/progress?account=learner2&courseId=101`)).body.data as Loose[]
   const lessonOf = async (lesson: number) => (await progress()).find((row) => row.classHourId === lesson)
 
   it('earns nothing from a burst of reports that claim the whole course', async () => {
-    const lessons = (await get(fresh.app, `${EDU}/course/courseDetail?id=101`, learner)).body.data.classList as { id: number; classDuration: number }[]
+    const lessons = (await get(fresh.app, `${EDU}/course/courseDetail?id=101`, fresh.token)).body.data.classList as { id: number; classDuration: number }[]
     for (const lesson of lessons) {
       const sessionId = await play.start(lesson.id, lesson.classDuration)
       await play.beat(lesson.id, lesson.classDuration, sessionId)
       await play.end(sessionId, 86400)
     }
     expect((await progress()).every((row) => row.learned === false && row.reached === 0)).toBe(true)
-    const stats = await get(fresh.app, `${EDU}/person/personalCenterStatistics`, learner)
+    const stats = await get(fresh.app, `${EDU}/person/personalCenterStatistics`, fresh.token)
     expect(stats.body.data).toMatchObject({ completedCount: 0, certificateCount: 0, studyDuration: 0 })
   })
 
@@ -166,7 +172,7 @@ describe('credit for watching', () => {
     sessionId = await play.start(1025, 59)
     expect(await lessonOf(1025)).toMatchObject({ position: 30, reached: 30 })
     await play.end(sessionId, 30)
-    const record = await post(fresh.app, `${PLAY}/playbackProgress`, { courseId: 101 }, learner)
+    const record = await post(fresh.app, `${PLAY}/playbackProgress`, { courseId: 101 }, fresh.token)
     expect(record.body.data).toEqual({ classHourId: 1025, playbackProgress: 30 })
 
     // Seeking back into what was watched is credited at once; new ground only as time passes.
@@ -191,13 +197,7 @@ describe('credit for watching', () => {
 })
 
 describe('credit per learner', () => {
-  let fresh: TestApp
-  let learner: string
-  beforeAll(async () => {
-    fresh = await startApp()
-    learner = await loginLearner(fresh.app)
-  })
-  afterAll(() => fresh.close())
+  const fresh = withSignedInLearner()
 
   const studySeconds = () => (fresh.app.demo.db.prepare("SELECT study_seconds FROM users WHERE account = 'learner2'").get() as { study_seconds: number }).study_seconds
   const reachedTotal = () => (fresh.app.demo.db.prepare("SELECT COALESCE(SUM(p.reached), 0) AS s FROM lesson_progress p JOIN users u ON u.id = p.user_id WHERE u.account = 'learner2'").get() as { s: number }).s
@@ -211,11 +211,11 @@ describe('credit per learner', () => {
     const lessons = lessonsOf()
     const before = { reached: reachedTotal(), studied: studySeconds() }
     const body = (i: number) => ({ courseId: lessons[i % lessons.length].course, classHourId: lessons[i % lessons.length].lesson, videInterruptData: 0, videoDuration: 86400 })
-    const started = await Promise.all(Array.from({ length: 50 }, (_, i) => post(fresh.app, `${PLAY}/start`, body(i), learner)))
+    const started = await Promise.all(Array.from({ length: 50 }, (_, i) => post(fresh.app, `${PLAY}/start`, body(i), fresh.token)))
     expect(started.every((answer) => answer.body.code === 200)).toBe(true)
     elapse(20)
-    await Promise.all(started.map((answer, i) => post(fresh.app, `${PLAY}/heartbeat`, { ...body(i), videInterruptData: 86400, sessionId: answer.body.data }, learner)))
-    const ended = await Promise.all(started.map((answer) => post(fresh.app, `${PLAY}/end?sessionId=${answer.body.data}&playbackProgress=86400`, {}, learner)))
+    await Promise.all(started.map((answer, i) => post(fresh.app, `${PLAY}/heartbeat`, { ...body(i), videInterruptData: 86400, sessionId: answer.body.data }, fresh.token)))
+    const ended = await Promise.all(started.map((answer) => post(fresh.app, `${PLAY}/end?sessionId=${answer.body.data}&playbackProgress=86400`, {}, fresh.token)))
     expect(ended.map((answer) => answer.body.code)).toEqual(Array(50).fill(200))
     expect(reachedTotal() - before.reached).toBeLessThanOrEqual(rule(20))
     expect(reachedTotal() - before.reached).toBeGreaterThanOrEqual(20)
@@ -224,12 +224,12 @@ describe('credit per learner', () => {
   })
 
   it('ends the previous session when a new one opens, yet credits its end report up to that moment', async () => {
-    const first = (await post(fresh.app, `${PLAY}/start`, report(1026, 0), learner)).body.data
+    const first = (await post(fresh.app, `${PLAY}/start`, report(1026, 0), fresh.token)).body.data
     elapse(10)
-    const second = (await post(fresh.app, `${PLAY}/start`, report(1027, 0), learner)).body.data
+    const second = (await post(fresh.app, `${PLAY}/start`, report(1027, 0), fresh.token)).body.data
     elapse(100)
-    expect((await post(fresh.app, `${PLAY}/end?sessionId=${first}&playbackProgress=300`, {}, learner)).body.code).toBe(200)
-    expect((await post(fresh.app, `${PLAY}/end?sessionId=${second}&playbackProgress=100`, {}, learner)).body.code).toBe(200)
+    expect((await post(fresh.app, `${PLAY}/end?sessionId=${first}&playbackProgress=300`, {}, fresh.token)).body.code).toBe(200)
+    expect((await post(fresh.app, `${PLAY}/end?sessionId=${second}&playbackProgress=100`, {}, fresh.token)).body.code).toBe(200)
     const progress = (await get(fresh.app, `/__test/progress?account=learner2&courseId=101`)).body.data as Loose[]
     expect(progress.find((row) => row.classHourId === 1026)).toMatchObject({ reached: 27 })
     expect(progress.find((row) => row.classHourId === 1027)).toMatchObject({ reached: 100 })

@@ -83,6 +83,9 @@ export async function solveCaptcha(app: FastifyInstance): Promise<string> {
 
 /** A second seeded learner, for what the demo learner must not see or has done already. */
 export const LEARNER = { account: 'learner2', password: 'Learner@2026' }
+/** The seeded phones of demo and learner2. */
+export const DEMO_PHONE = '13800138000'
+export const LEARNER_PHONE = '13900139000'
 
 export async function login(app: FastifyInstance, account = 'demo', password = 'Demo@2026', noLoginRequired = false): Promise<string> {
   const captchaVerification = await solveCaptcha(app)

@@ -3,11 +3,9 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { resetLimits } from '../lib/limits.ts'
 import { TRACKER_ROWS } from '../routes/tracker.ts'
 import { SEARCH_WORDS_KEPT } from '../routes/reference.ts'
-import { call, EDU, get, post, solveCaptcha, startApp, type TestApp, LEARNER } from './helpers.ts'
+import { call, EDU, get, post, solveCaptcha, startApp, type TestApp, LEARNER, DEMO_PHONE, LEARNER_PHONE } from './helpers.ts'
 
 const MINUTE = 60_000
-const DEMO_PHONE = '13800138000'
-const LEARNER_PHONE = '13900139000'
 
 let t: TestApp
 beforeAll(async () => {

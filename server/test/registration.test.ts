@@ -3,10 +3,8 @@ import { hashPassword, sm3 } from '../lib/crypto.ts'
 import { resetLimits } from '../lib/limits.ts'
 import { slidingWindow } from '../lib/rate-limit.ts'
 import { WEAK_PASSWORD_TEXT } from '../lib/weak-passwords.ts'
-import { call, EDU, get, login, post, solveCaptcha, startApp, type TestApp } from './helpers.ts'
+import { call, EDU, get, login, post, solveCaptcha, startApp, type TestApp, DEMO_PHONE, LEARNER_PHONE } from './helpers.ts'
 
-const DEMO_PHONE = '13800138000'
-const LEARNER_PHONE = '13900139000'
 
 let t: TestApp
 beforeAll(async () => {

@@ -5,7 +5,6 @@ import { slidingWindow } from '../lib/rate-limit.ts'
 import { WEAK_PASSWORD_TEXT } from '../lib/weak-passwords.ts'
 import { call, EDU, get, login, post, solveCaptcha, startApp, type TestApp, DEMO_PHONE, LEARNER_PHONE } from './helpers.ts'
 
-
 let t: TestApp
 beforeAll(async () => {
   t = await startApp()
